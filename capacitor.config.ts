@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.luting.cloud',
+  appName: '鹭汀云管',
+  webDir: 'dist',
+  backgroundColor: '#F8F8F8',
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+  },
+};
+
+export default config;

@@ -1,0 +1,51 @@
+/**
+ * App settings and deployment configuration.
+ *
+ * The deployment values are read from build-time settings (Vite `VITE_*` variables, see README);
+ * each has a default that works against the stand-in platform served by `npm start`.
+ */
+
+export const appSettings = {
+  name: '鹭汀云管',
+  version: '2.0.0',
+  versionCode: 200,
+  entryPage: 'pages/login/login',
+  background: '#F8F8F8',
+  /** Service requests, uploads and downloads all give up after this long. */
+  networkTimeout: 60000,
+  /** The installed package starts in this orientation; pages follow the device unless one locks it. */
+  startOrientation: 'portrait-primary',
+} as const;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const env = import.meta.env;
+
+export interface DeploymentConfig {
+  /** Service base address; every endpoint path is appended to it. */
+  serviceBase: string;
+  /** Address of the image-upload service. */
+  uploadUrl: string;
+  /** Application key sent with every image upload as the form field `AppKey`. */
+  appKey: string;
+  /** Key of the version service, 16 letters and digits. */
+  versionKey: string;
+  /** The app's identifier in the platform's app store (iOS update). */
+  storeId: string;
+  /** Host and path of the web geocoder page that opens postal addresses. */
+  geocoderUrl: string;
+  /** Initial password that a new member receives (six digits). */
+  memberDefaultPassword: string;
+}
+
+export const deployment: DeploymentConfig = {
+  serviceBase: setting(env.VITE_SERVICE_BASE, '/api'),
+  uploadUrl: setting(env.VITE_UPLOAD_URL, '/upload/img'),
+  appKey: setting(env.VITE_APP_KEY, 'lt-standin-app-key'),
+  versionKey: setting(env.VITE_VERSION_KEY, 'LT2024StandIn001'),
+  storeId: setting(env.VITE_STORE_ID, 'id0000000000'),
+  geocoderUrl: setting(env.VITE_GEOCODER_URL, 'https://api.map.baidu.com/geocoder'),
+  memberDefaultPassword: setting(env.VITE_MEMBER_DEFAULT_PASSWORD, '123456'),
+};

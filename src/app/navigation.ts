@@ -1,0 +1,219 @@
+import { computed, inject, onMounted, onUnmounted, shallowReactive, ref, type ComputedRef, type InjectionKey } from 'vue';
+import { findRoute, type RouteDef } from './routes';
+import { buildUrl, parseUrl, type Query, type QueryInput } from './query';
+import { onAppStateChange, onSystemBack } from '@/platform/appState';
+import { exitApp } from '@/platform/system';
+
+/**
+ * The page stack. `stack[0]` is the base page (sign-in, a tab page, or whatever a relaunch opened);
+ * pushed pages lie above it. Tab pages, once created, stay alive in `tabPages` while other tabs are
+ * shown, until a relaunch destroys everything.
+ */
+export interface PageEntry {
+  id: number;
+  route: RouteDef;
+  query: Query;
+  showListeners: Set<() => void>;
+}
+
+let nextId = 1;
+export const stack = shallowReactive<PageEntry[]>([]);
+export const tabPages = shallowReactive(new Map<string, PageEntry>());
+const appActive = ref(true);
+
+function createEntry(url: string): PageEntry {
+  const { path, query } = parseUrl(url);
+  const route = findRoute(path);
+  if (!route) throw new Error(`unknown page: ${path}`);
+  return { id: nextId++, route, query, showListeners: new Set() };
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1];
+}
+
+function emitShow(entry: PageEntry | undefined): void {
+  if (!entry) return;
+  for (const fn of [...entry.showListeners]) fn();
+}
+
+function withQuery(url: string, query?: QueryInput): string {
+  return query ? buildUrl(url, query) : url;
+}
+
+/** Opens a page on top of the stack; the pages below stay alive with their state and scroll. */
+export function push(url: string, query?: QueryInput): void {
+  const entry = createEntry(withQuery(url, query));
+  if (entry.route.kind === 'tab') {
+    // A tab page is only ever shown through the tab mechanism.
+    switchTab(url);
+    return;
+  }
+  stack.push(entry);
+  syncHistory();
+}
+
+/** Closes every pushed page and shows the tab page, creating it the first time. */
+export function switchTab(url: string): void {
+  const { path } = parseUrl(url);
+  const route = findRoute(path);
+  if (!route || route.kind !== 'tab') throw new Error(`not a tab page: ${path}`);
+  const wasTop = topPage();
+  let entry = tabPages.get(route.path);
+  const created = !entry;
+  if (!entry) {
+    entry = createEntry(route.path);
+    tabPages.set(route.path, entry);
+  }
+  stack.splice(0, stack.length, entry);
+  syncHistory();
+  if (!created && wasTop !== entry) emitShow(entry);
+}
+
+/** Destroys every page, tab pages included, and opens the given one. */
+export function reLaunch(url: string): void {
+  const entry = createEntry(url);
+  tabPages.clear();
+  if (entry.route.kind === 'tab') tabPages.set(entry.route.path, entry);
+  stack.splice(0, stack.length, entry);
+  syncHistory();
+}
+
+/** Closes the top page. On the base page (sign-in, a tab page) the system back action leaves the app. */
+export function back(): void {
+  if (stack.length <= 1) return;
+  stack.pop();
+  syncHistory();
+  emitShow(topPage());
+}
+
+/** Called by the system back action (browser back, Android back button). */
+function systemBack(): void {
+  if (stack.length > 1) back();
+  else exitApp();
+}
+
+// --- Web URL mirror --------------------------------------------------------------------------------
+// The hash mirrors the top page. While pages are pushed, one extra history entry (the guard) sits
+// above the base page, so browser back closes the top page; on a base page there is no guard and
+// browser back leaves the app.
+
+let guarded = false;
+let popsIgnored = 0;
+let resyncAfterPop = false;
+
+function hashOf(entry: PageEntry): string {
+  return '#' + buildUrl('/' + entry.route.path, entry.query);
+}
+
+function syncHistory(): void {
+  if (typeof window === 'undefined') return;
+  if (popsIgnored > 0) {
+    resyncAfterPop = true;
+    return;
+  }
+  const top = topPage();
+  if (!top) return;
+  if (stack.length > 1) {
+    if (guarded) history.replaceState({ guard: true }, '', hashOf(top));
+    else history.pushState({ guard: true }, '', hashOf(top));
+    guarded = true;
+  } else if (guarded) {
+    guarded = false;
+    popsIgnored++;
+    resyncAfterPop = true;
+    history.back();
+  } else {
+    history.replaceState({ base: true }, '', hashOf(top));
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (popsIgnored > 0) {
+    popsIgnored--;
+    if (popsIgnored === 0 && resyncAfterPop) {
+      resyncAfterPop = false;
+      syncHistory();
+    }
+    return;
+  }
+  const state = event.state as { guard?: boolean } | null;
+  if (state?.guard && !guarded) {
+    // Browser "forward" onto a guard we already left: step back onto the base entry.
+    popsIgnored++;
+    history.back();
+    return;
+  }
+  guarded = false;
+  if (stack.length > 1) {
+    stack.pop();
+    syncHistory();
+    emitShow(topPage());
+  }
+}
+
+let started = false;
+
+/** Wires the page stack to the browser history, the back button and the app state; opens the entry page. */
+export function startNavigation(entryUrl: string, onStateChange?: (active: boolean) => void): void {
+  if (!started) {
+    started = true;
+    window.addEventListener('popstate', onPopState);
+    onSystemBack(systemBack);
+    onAppStateChange((active) => {
+      appActive.value = active;
+      onStateChange?.(active);
+      if (active) emitShow(topPage());
+    });
+  }
+  // A cold start always opens the entry page, whatever the address says.
+  reLaunch(entryUrl);
+}
+
+/** For tests: forget every page and history bookkeeping. */
+export function resetNavigation(): void {
+  stack.splice(0, stack.length);
+  tabPages.clear();
+  guarded = false;
+  popsIgnored = 0;
+  resyncAfterPop = false;
+}
+
+// --- Page context -----------------------------------------------------------------------------------
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
+
+function currentPage(): PageEntry {
+  const entry = inject(PAGE_KEY, null);
+  if (!entry) throw new Error('page composables must be used inside a page of the page stack');
+  return entry;
+}
+
+/** The query the page was opened with, values decoded. */
+export function usePageQuery(): Query {
+  return currentPage().query;
+}
+
+/** True while the page is on top of the stack and the app is in the foreground. */
+export function usePageActive(): ComputedRef<boolean> {
+  const entry = inject(PAGE_KEY, null);
+  return computed(() => (entry ? topPage() === entry && appActive.value : appActive.value));
+}
+
+/**
+ * Runs `fn` whenever the page comes to the front: the first time it shows, every time the user
+ * returns to it, and when the app comes back from the background while it is on top.
+ */
+export function usePageShow(fn: () => void): void {
+  const entry = inject(PAGE_KEY, null);
+  if (!entry) {
+    // Outside the page stack (component tests): the first show is the mount.
+    onMounted(fn);
+    return;
+  }
+  entry.showListeners.add(fn);
+  onMounted(() => {
+    if (topPage() === entry) fn();
+  });
+  onUnmounted(() => entry.showListeners.delete(fn));
+}

@@ -1,0 +1,186 @@
+import { inject, ref, type Ref } from 'vue';
+import { request, showToast, logFailure } from '@/service/request';
+import { ApiUrl } from '@/service/apiUrl';
+import { storage } from '@/platform/storage';
+
+/** The named bits of every module group; the same bit name can have different values in different groups. */
+export const PermissionTable = {
+  AffiliateMange: { CREATE_MEMBER: 1, EDIT_MEMBER: 2, DELETE_MEMBER: 4 },
+  RoleMange: { CREATE_ROLE: 1, EDIT_ROLE: 2, DELETE_ROLE: 4, ASSOCIATED_PERMISSION: 8, SAVE_PERMISSION: 16 },
+  Mconstange: { CREATE_MENU: 1, EDIT_MENU: 2, DELETE_MENU: 4 },
+  EnterpriseMange: {
+    CREATE_ENTERPRISE: 1,
+    EDIT_ENTERPRISE: 2,
+    DELETE_ENTERPRISE: 4,
+    ASSOCIATED_PERMISSION: 8,
+    ADD_PERMISSION: 16,
+    EDIT_PERMISSIONLIST: 32,
+    EDIT_PERMISSION: 64,
+    DELETE_PERMISSION: 128,
+    SAVE_PERMISSION: 256,
+  },
+  BusinessMange: { CREATE_BUSINESS: 1, EXAMINE_BUSINESS: 2, EDIT_BUSINESS: 4, BIND_DEVICE: 8, DELETE_BUSINESS: 16 },
+  AirCompressorMange: {
+    CREATE_AIRCOMPRESSOR: 1,
+    EDIT_AIRCOMPRESSOR: 2,
+    BIND_DEVICE: 4,
+    UNBIND_DEVICE: 16,
+    UNBIND_BUSINESS: 32,
+    BIND_BUSINESS: 64,
+    POWER_ON: 128,
+    POWER_OFF: 256,
+    FREIGHT: 512,
+    UNLOAD: 1024,
+    DELETE_AIRCOMPRESSOR: 2048,
+  },
+  ElectricityMeterMange: {
+    CREATE_ELECTRICITYMETER: 1,
+    EDIT_ELECTRICITYMETER: 2,
+    BIND_DEVICE: 4,
+    UNBIND_DEVICE: 16,
+    UNBIND_BUSINESS: 32,
+    BIND_BUSINESS: 64,
+    DELETE_ELECTRICITYMETER: 128,
+  },
+  FlowmeterMange: {
+    CREATE_FLOWMETER: 1,
+    EDIT_FLOWMETER: 2,
+    BIND_DEVICE: 4,
+    BIND_BUSINESS: 8,
+    UNBIND_DEVICE: 32,
+    UNBIND_BUSINESS: 64,
+    DELETE_FLOWMETER: 128,
+  },
+  RepeaterMange: { CREATE_REPEATER: 1 },
+  FrequencyConverterType: { CREATE_TYPE: 1, EDIT_TYPE: 2, DELETE_TYPE: 4 },
+  WarningRecords: { ADD_MAINTENANCE: 1 },
+} as const;
+
+export type PermissionTableType = typeof PermissionTable;
+
+/** The key every page looks the PermissionTable up by (the spelling is the system's own). */
+export const PERMISSION_KEY = 'permisson';
+
+/** The PermissionTable as the page was given it at start-up. */
+export function usePermissionTable(): PermissionTableType {
+  return inject<PermissionTableType>(PERMISSION_KEY, PermissionTable);
+}
+
+/** Operation test: the bit is set in the mask. */
+export function allowed(mask: number, bit: number): boolean {
+  return (mask & bit) !== 0;
+}
+
+// --- Menu list ------------------------------------------------------------------------------------
+
+export interface MenuEntry {
+  MenuID?: string | number;
+  MenuName?: string;
+  ParentID?: string | number;
+  Url?: string;
+  [field: string]: unknown;
+}
+
+export interface MenuList {
+  ParentMenuList: MenuEntry[];
+  MenuList: MenuEntry[];
+}
+
+export const MENU_LIST_KEY = 'MenuList';
+
+export const ModulePath = {
+  AirCompressor: '/DeviceManagement/AirCompressor',
+  ElectricityMeter: '/DeviceManagement/ElectricityMeter',
+  Flowmeter: '/DeviceManagement/Flowmeter',
+  Repeater: '/DeviceManagement/Repeater',
+  MemberList: '/BusinessManagement/MemberList',
+  WarningRecords: '/BusinessManagement/WarningRecords',
+} as const;
+
+export const DEVICE_MENU_NAME = '设备管理';
+
+/** Whatever is stored (or nothing) as a MenuList; anything missing counts as empty. */
+export function normalizeMenuList(value: unknown): MenuList {
+  const v = (value ?? {}) as Partial<Record<keyof MenuList, unknown>>;
+  return {
+    ParentMenuList: Array.isArray(v.ParentMenuList) ? (v.ParentMenuList as MenuEntry[]) : [],
+    MenuList: Array.isArray(v.MenuList) ? (v.MenuList as MenuEntry[]) : [],
+  };
+}
+
+export async function loadMenuList(): Promise<MenuList> {
+  return normalizeMenuList(await storage.get(MENU_LIST_KEY));
+}
+
+export async function saveMenuList(menuList: unknown): Promise<void> {
+  await storage.set(MENU_LIST_KEY, menuList);
+}
+
+/** True when a top-level menu has exactly this name. */
+export function hasParentMenu(menu: MenuList, name: string): boolean {
+  return menu.ParentMenuList.some((m) => m.MenuName === name);
+}
+
+/** True when a page of the menu has exactly this module path. */
+export function hasMenu(menu: MenuList, url: string): boolean {
+  return menu.MenuList.some((m) => m.Url === url);
+}
+
+/** The pages under the top-level menu of this name, in MenuList order. */
+export function childrenOf(menu: MenuList, parentName: string): MenuEntry[] {
+  const parents = menu.ParentMenuList.filter((m) => m.MenuName === parentName);
+  if (!parents.length) return [];
+  const ids = new Set(parents.map((p) => String(p.MenuID)));
+  return menu.MenuList.filter((m) => m.ParentID !== undefined && ids.has(String(m.ParentID)));
+}
+
+/** The tab page a user lands on after sign-in: devices, warnings, members, else "my". */
+export function firstAllowedTab(menu: MenuList): string {
+  if (hasParentMenu(menu, DEVICE_MENU_NAME)) return '/pages/deviceManagement/deviceManagementList';
+  if (hasMenu(menu, ModulePath.WarningRecords)) return '/pages/warningManagement/warningManagementList';
+  if (hasMenu(menu, ModulePath.MemberList)) return '/pages/memberManagement/memberManagementList';
+  return '/pages/my/my';
+}
+
+// --- Module authority -----------------------------------------------------------------------------
+
+export interface UseModuleAuthorityOptions {
+  /** Show the refusal's `Message` in a toast (the device modules do; members and warnings do not). */
+  toastOnRefusal?: boolean;
+}
+
+export interface UseModuleAuthorityReturn {
+  /** The page's mask for the module; 0 until an answer with `Result` 0 arrives. */
+  mask: Ref<number>;
+  /** Asks the service again; the mask changes only on success. */
+  refresh: () => Promise<void>;
+  /** The operation test against the current mask. */
+  can: (bit: number) => boolean;
+}
+
+/**
+ * The ModuleAuthority of one module path, kept in the calling page's state. The mask starts at 0,
+ * so every guarded control is hidden until the service answers. Answers of an older refresh that
+ * arrive after a newer one are dropped.
+ */
+export function useModuleAuthority(modulePath: string, options: UseModuleAuthorityOptions = {}): UseModuleAuthorityReturn {
+  const mask = ref(0);
+  let latest = 0;
+
+  async function refresh(): Promise<void> {
+    const ticket = ++latest;
+    try {
+      const res = await request<number>({ url: ApiUrl.getCurrAuthorityByModuleName, data: { moduleName: modulePath } });
+      if (ticket !== latest) return;
+      if (res.Result === 0) {
+        mask.value = Number(res.Data ?? 0) || 0;
+      } else if (options.toastOnRefusal) {
+        showToast(res.Message);
+      }
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+
+  return { mask, refresh, can: (bit: number) => allowed(mask.value, bit) };
+}

@@ -1,0 +1,73 @@
+import { request, showToast, logFailure, TOKEN_KEY } from '@/service/request';
+import { ApiUrl } from '@/service/apiUrl';
+import { secureStorage } from '@/platform/secureStorage';
+import { firstAllowedTab, normalizeMenuList, saveMenuList } from '@/app/permissions';
+import { switchTab } from '@/app/navigation';
+
+export const REMEMBERED_NAME_KEY = 'userName';
+export const REMEMBERED_PASSWORD_KEY = 'password';
+
+export interface SignInForm {
+  userName: string;
+  password: string;
+  rememberPassword: boolean;
+  agreed: boolean;
+}
+
+export type SignInOutcome = 'incomplete' | 'needs-consent' | 'refused' | 'signed-in' | 'failed';
+
+/** The credentials remembered by an earlier sign-in with "记住密码" ticked; empty when none. */
+export async function rememberedCredentials(): Promise<{ userName: string; password: string }> {
+  const [userName, password] = await Promise.all([
+    secureStorage.get(REMEMBERED_NAME_KEY),
+    secureStorage.get(REMEMBERED_PASSWORD_KEY),
+  ]);
+  return { userName: userName ?? '', password: password ?? '' };
+}
+
+/**
+ * Signs in and routes to the first tab page the MenuList allows. Sends nothing while a field is
+ * empty or the agreement is not accepted; the caller opens the consent dialog on 'needs-consent'.
+ */
+export async function signIn(form: SignInForm): Promise<SignInOutcome> {
+  if (form.userName === '' || form.password === '') {
+    showToast('请输入用户名');
+    return 'incomplete';
+  }
+  if (!form.agreed) return 'needs-consent';
+
+  try {
+    const login = await request<{ Token?: string }>({
+      url: ApiUrl.Login,
+      data: { account: form.userName, pwd: form.password },
+    });
+    if (login.Result !== 0) {
+      showToast(login.Message);
+      return 'refused';
+    }
+    await secureStorage.set(TOKEN_KEY, login.Data?.Token ?? '');
+    if (form.rememberPassword) {
+      await secureStorage.set(REMEMBERED_NAME_KEY, form.userName);
+      await secureStorage.set(REMEMBERED_PASSWORD_KEY, form.password);
+    }
+  } catch (error) {
+    logFailure(error);
+    return 'failed';
+  }
+
+  try {
+    const menu = await request({ url: ApiUrl.getAvailableMenuList, data: {} });
+    if (menu.Result === 0) {
+      await saveMenuList(menu.Data ?? {});
+      switchTab(firstAllowedTab(normalizeMenuList(menu.Data)));
+    } else {
+      // The MenuList of an earlier sign-in stays as it was.
+      showToast(menu.Message);
+      switchTab('/pages/my/my');
+    }
+    return 'signed-in';
+  } catch (error) {
+    logFailure(error);
+    return 'failed';
+  }
+}

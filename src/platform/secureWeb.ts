@@ -1,0 +1,93 @@
+/**
+ * Web form of the secure credential store: values are sealed with AES-GCM under a key that WebCrypto
+ * generates as non-extractable and that lives only in IndexedDB, so localStorage holds ciphertext and
+ * nothing in storage can be read back as clear text without this origin's key object.
+ */
+
+const DB_NAME = 'lt-secure';
+const STORE = 'keys';
+const KEY_ID = 'aes-gcm';
+const PREFIX = 'lt-secure:';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = run(db.transaction(STORE, mode).objectStore(STORE));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+let keyPromise: Promise<CryptoKey> | null = null;
+
+async function loadKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+}
+
+function getKey(): Promise<CryptoKey> {
+  keyPromise ??= loadKey().catch((error: unknown) => {
+    keyPromise = null;
+    throw error;
+  });
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+export async function seal(value: string): Promise<string> {
+  const key = await getKey();
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = new TextEncoder().encode(value);
+  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data));
+  return `${toBase64(iv)}.${toBase64(cipher)}`;
+}
+
+export async function open(sealed: string): Promise<string | null> {
+  const [ivText, cipherText] = sealed.split('.');
+  if (!ivText || !cipherText) return null;
+  try {
+    const key = await getKey();
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, key, fromBase64(cipherText));
+    return new TextDecoder().decode(plain);
+  } catch {
+    // Sealed under a key this browser no longer has (site data partly cleared): treat as absent.
+    return null;
+  }
+}
+
+export const webSecureStore = {
+  async get(name: string): Promise<string | null> {
+    const sealed = localStorage.getItem(PREFIX + name);
+    return sealed === null ? null : open(sealed);
+  },
+  async set(name: string, value: string): Promise<void> {
+    localStorage.setItem(PREFIX + name, await seal(value));
+  },
+  async remove(name: string): Promise<void> {
+    localStorage.removeItem(PREFIX + name);
+  },
+};

@@ -1,0 +1,129 @@
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
+import { appSettings } from '@/app/config';
+import { secureStorage } from '@/platform/secureStorage';
+import { log } from '@/platform/log';
+import { URI } from './uri';
+
+/** The answer of every service call. */
+export interface ServiceResponse<T = unknown> {
+  Result: number;
+  Message?: string;
+  Data?: T;
+  Rows?: number;
+}
+
+export interface RequestOptions {
+  /** An `ApiUrl` path, or a full address. */
+  url?: string;
+  method?: string;
+  data?: unknown;
+}
+
+export const TOKEN_KEY = 'user-token';
+export const EXPIRED_TEXT = '登录失效，请重新登录';
+/** How long the expired-sign-in toast stays before the token goes and the caller hears of it. */
+export const EXPIRED_DELAY = 800;
+
+export const regExps = {
+  mobile: /^(?:1\d{2})-?\d{5}(\d{3}|\*{3})$/,
+};
+
+/** Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined". */
+export function showToast(text: unknown): void {
+  if (typeof text !== 'string' || text === '') return;
+  vantToast({ message: text, wordBreak: 'break-word' });
+}
+
+/** The blocking loading indicator. `message` is empty as a rule ("请稍后" and "正在加载..." are the exceptions). */
+export function showLoading(message = ''): void {
+  showLoadingToast({ message, forbidClick: true, duration: 0 });
+}
+
+export function hideLoading(): void {
+  closeToast();
+}
+
+/**
+ * Writes a transfer failure to the console together with the caller's source location
+ * (the first stack frame outside this module), so that a log line leads to the call.
+ */
+export function logFailure(error: unknown): void {
+  const frames = (new Error().stack ?? '').split('\n').slice(1);
+  const caller = frames.find((f) => !f.includes('logFailure') && !f.includes('service/request'))?.trim() ?? 'unknown';
+  log.error(`[request failed] ${caller}`, error);
+}
+
+export function serviceAddress(url: string): string {
+  return url.includes('http:') || url.includes('https:') ? url : URI.request + url;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function expired(): ServiceResponse<never> {
+  return { Result: 401 };
+}
+
+/** An answer whose body is not a ServiceResponse becomes a failed one with a readable message. */
+function asServiceResponse<T>(body: unknown, status: number): ServiceResponse<T> {
+  if (body !== null && typeof body === 'object' && typeof (body as { Result?: unknown }).Result === 'number') {
+    const answer = body as ServiceResponse<T>;
+    if (answer.Result !== 0 && (typeof answer.Message !== 'string' || answer.Message === '')) {
+      return { ...answer, Message: `操作失败（${answer.Result}）` };
+    }
+    return answer;
+  }
+  return { Result: status >= 400 ? status : -1, Message: `服务暂时不可用（${status}），请稍后重试` };
+}
+
+export class TransferError extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'TransferError';
+  }
+}
+
+/**
+ * Posts a JSON body to the service and completes with its ServiceResponse.
+ * An expired sign-in (HTTP 401) is handled here, once: toast now, token removed 800 ms later,
+ * then the caller gets `Result` 401. A transfer failure hides the blocking indicator and rejects.
+ */
+export async function request<T = unknown>(options: RequestOptions): Promise<ServiceResponse<T>> {
+  const address = serviceAddress(options.url ?? '');
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const token = (await secureStorage.get(TOKEN_KEY)) ?? '';
+  if (token !== '') headers.token = token;
+
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(address, {
+      method: options.method ?? 'POST',
+      headers,
+      body: JSON.stringify(options.data ?? {}),
+      signal: AbortSignal.timeout(appSettings.networkTimeout),
+    });
+    text = await response.text();
+  } catch (error) {
+    hideLoading();
+    throw new TransferError(`request to ${address} failed`, address, error);
+  }
+
+  if (response.status === 401) {
+    showToast(EXPIRED_TEXT);
+    await sleep(EXPIRED_DELAY);
+    await secureStorage.remove(TOKEN_KEY);
+    return expired();
+  }
+
+  let body: unknown = null;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  return asServiceResponse<T>(body, response.status);
+}

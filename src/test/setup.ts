@@ -1,0 +1,7 @@
+import { afterEach, vi } from 'vitest';
+
+// Each component test starts with a clean document and real timers.
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});

@@ -1,0 +1,44 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+
+// Sizes in our own files are written in units of 1/750 of the window width (the design width),
+// the UI kit's stylesheet is written for a 375-wide design; both end up as vw.
+const ourUnits = pxToViewport({
+  viewportWidth: 750,
+  unitPrecision: 5,
+  minPixelValue: 1,
+  exclude: [/node_modules/],
+});
+const kitUnits = pxToViewport({
+  viewportWidth: 375,
+  unitPrecision: 5,
+  minPixelValue: 1,
+  include: [/node_modules[\\/]vant/],
+});
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [ourUnits, kitUnits] },
+  },
+  build: {
+    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
+    target: 'es2020',
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/upload': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+    },
+  },
+});
