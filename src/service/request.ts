@@ -44,13 +44,17 @@ export function hideLoading(): void {
 }
 
 /**
- * Writes a transfer failure to the console together with the caller's source location
- * (the first stack frame outside this module), so that a log line leads to the call.
+ * Writes a transfer failure to the console together with the caller's source location, so that a
+ * log line leads to the call. The location is the first frame outside this module and the libraries:
+ * from where `logFailure` was called, else (for `.catch(logFailure)`) from the failure's own async stack.
  */
 export function logFailure(error: unknown): void {
-  const frames = (new Error().stack ?? '').split('\n').slice(1);
-  const caller = frames.find((f) => !f.includes('logFailure') && !f.includes('service/request'))?.trim() ?? 'unknown';
-  log.error(`[request failed] ${caller}`, error);
+  const own = (new Error().stack ?? '').split('\n').slice(2);
+  const failed = error instanceof Error ? (error.stack ?? '').split('\n').slice(1) : [];
+  const caller = [...own, ...failed]
+    .map((f) => f.trim())
+    .find((f) => f.startsWith('at ') && !/service\/request\.ts|node_modules|node:internal|<anonymous>/.test(f));
+  log.error(`[request failed] ${caller ?? 'at unknown location'}`, error);
 }
 
 export function serviceAddress(url: string): string {
@@ -97,13 +101,14 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Ser
   const token = (await secureStorage.get(TOKEN_KEY)) ?? '';
   if (token !== '') headers.token = token;
 
+  const method = options.method ?? 'POST';
   let response: Response;
   let text: string;
   try {
     response = await fetch(address, {
-      method: options.method ?? 'POST',
+      method,
       headers,
-      body: JSON.stringify(options.data ?? {}),
+      body: method === 'GET' ? undefined : JSON.stringify(options.data ?? {}),
       signal: AbortSignal.timeout(appSettings.networkTimeout),
     });
     text = await response.text();

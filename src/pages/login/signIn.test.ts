@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const secure = new Map<string, string>();
+const plain = new Map<string, unknown>();
+const requestMock = vi.fn();
+const toastMock = vi.fn();
+const switchTabMock = vi.fn();
+
+vi.mock('@/platform/secureStorage', () => ({
+  secureStorage: {
+    get: async (k: string) => secure.get(k) ?? null,
+    set: async (k: string, v: string) => void secure.set(k, v),
+    remove: async (k: string) => void secure.delete(k),
+  },
+}));
+vi.mock('@/platform/storage', () => ({
+  storage: {
+    get: async (k: string) => plain.get(k) ?? null,
+    set: async (k: string, v: unknown) => void plain.set(k, v),
+    remove: async (k: string) => void plain.delete(k),
+  },
+}));
+vi.mock('@/service/request', () => ({
+  TOKEN_KEY: 'user-token',
+  request: (...a: unknown[]) => requestMock(...a),
+  showToast: (...a: unknown[]) => toastMock(...a),
+  logFailure: vi.fn(),
+}));
+vi.mock('@/app/navigation', () => ({ switchTab: (...a: unknown[]) => switchTabMock(...a) }));
+
+const { signIn, rememberedCredentials } = await import('./signIn');
+
+const form = { userName: 'LTadmin', password: 'secret1', rememberPassword: false, agreed: true };
+const menu = { ParentMenuList: [{ MenuID: 1, MenuName: '设备管理' }], MenuList: [{ Url: '/DeviceManagement/Flowmeter', ParentID: 1 }] };
+
+beforeEach(() => {
+  secure.clear();
+  plain.clear();
+  requestMock.mockReset();
+  toastMock.mockReset();
+  switchTabMock.mockReset();
+});
+
+describe('sign-in checks', () => {
+  it.each([
+    ['an empty user name', { userName: '' }],
+    ['an empty password', { password: '' }],
+    ['both empty', { userName: '', password: '' }],
+  ])('%s toasts "请输入用户名" and sends nothing', async (_case, change) => {
+    expect(await signIn({ ...form, ...change })).toBe('incomplete');
+    expect(toastMock).toHaveBeenCalledWith('请输入用户名');
+    expect(requestMock).not.toHaveBeenCalled();
+  });
+
+  it('without the agreement asks for consent and sends nothing', async () => {
+    expect(await signIn({ ...form, agreed: false })).toBe('needs-consent');
+    expect(requestMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-in sequence', () => {
+  it('stores the token and the MenuList, then opens the first allowed tab', async () => {
+    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 'tok' } }).mockResolvedValueOnce({ Result: 0, Data: menu });
+    expect(await signIn(form)).toBe('signed-in');
+    expect(requestMock.mock.calls.map((c) => c[0])).toEqual([
+      { url: '/user/login', data: { account: 'LTadmin', pwd: 'secret1' } },
+      { url: '/System/getAvailableMenuList', data: {} },
+    ]);
+    expect(secure.get('user-token')).toBe('tok');
+    expect(plain.get('MenuList')).toEqual(menu);
+    expect(switchTabMock).toHaveBeenCalledWith('/pages/deviceManagement/deviceManagementList');
+  });
+
+  it('remembers the credentials only when "记住密码" is ticked', async () => {
+    secure.set('userName', 'old');
+    secure.set('password', 'oldpw');
+    requestMock.mockResolvedValue({ Result: 0, Data: { Token: 't' } });
+    await signIn(form);
+    expect(await rememberedCredentials()).toEqual({ userName: 'old', password: 'oldpw' });
+    await signIn({ ...form, rememberPassword: true });
+    expect(await rememberedCredentials()).toEqual({ userName: 'LTadmin', password: 'secret1' });
+  });
+
+  it('a refused sign-in shows the message and stays', async () => {
+    requestMock.mockResolvedValueOnce({ Result: 1, Message: '用户名或密码错误' });
+    expect(await signIn(form)).toBe('refused');
+    expect(toastMock).toHaveBeenCalledWith('用户名或密码错误');
+    expect(secure.has('user-token')).toBe(false);
+    expect(switchTabMock).not.toHaveBeenCalled();
+  });
+
+  it('a refused menu fetch shows the message, keeps the earlier MenuList and opens "my"', async () => {
+    plain.set('MenuList', menu);
+    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 't' } }).mockResolvedValueOnce({ Result: 2, Message: '菜单获取失败' });
+    await signIn(form);
+    expect(toastMock).toHaveBeenCalledWith('菜单获取失败');
+    expect(plain.get('MenuList')).toEqual(menu);
+    expect(switchTabMock).toHaveBeenCalledWith('/pages/my/my');
+  });
+
+  it('a transfer failure of the menu fetch leaves the user on sign-in with the new token', async () => {
+    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 'new' } }).mockRejectedValueOnce(new Error('offline'));
+    expect(await signIn(form)).toBe('failed');
+    expect(secure.get('user-token')).toBe('new');
+    expect(switchTabMock).not.toHaveBeenCalled();
+    expect(toastMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,102 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { buildServer } from '../../server/src/app';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lt123456';
+const DIST = resolve(import.meta.dirname, '../../dist');
+
+export interface Standin {
+  /** Address of the stand-in, serving the built client at "/" and the API under "/api". */
+  url: string;
+  dbFile: string;
+  /** Reads what the service stored (read-only handle, closed after the test). */
+  db: () => Database.Database;
+}
+
+interface WorkerFixtures {
+  seededTemplate: string;
+}
+
+interface TestFixtures {
+  standin: Standin;
+}
+
+/**
+ * Every test gets its own stand-in with a freshly seeded database (a copy of one seeded file per
+ * worker, so seeding runs once per worker) on a free port.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  seededTemplate: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'lt-e2e-template-'));
+      const file = join(dir, 'template.sqlite');
+      const app = await buildServer({ dbFile: file, seed: true });
+      await app.ready();
+      await app.close();
+      await use(file);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  standin: async ({ seededTemplate }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lt-e2e-'));
+    const dbFile = join(dir, 'standin.sqlite');
+    copyFileSync(seededTemplate, dbFile);
+    const app = await buildServer({ dbFile, staticDir: DIST, uploadDir: join(dir, 'uploads') });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const handles: Database.Database[] = [];
+    await use({
+      url: address,
+      dbFile,
+      db: () => {
+        const handle = new Database(dbFile, { readonly: true, fileMustExist: true });
+        handles.push(handle);
+        return handle;
+      },
+    });
+    for (const handle of handles) handle.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ standin }, use) => {
+    await use(standin.url);
+  },
+});
+
+export { expect };
+
+/** The page on top of the page stack (pages below it stay alive, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('.page-layer.is-top');
+}
+
+/** Waits until the page of this route path is on top. */
+export async function expectOnPage(page: Page, path: string): Promise<void> {
+  await expect(page.locator(`.page-layer.is-top[data-page="${path}"]`)).toBeVisible();
+}
+
+/** Opens the app the way a user does: a cold start, which always shows the sign-in screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectOnPage(page, 'pages/login/login');
+}
+
+/** Signs in through the sign-in screen like a user, ticking the agreement first. */
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page);
+  const login = topPage(page);
+  await login.locator('#login-user').fill(account);
+  await login.locator('#login-password').fill(password);
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('.page-layer.is-top[data-page^="pages/"]:not([data-page="pages/login/login"])')).toBeVisible();
+}
+
+/** The texts of the tab bar on the top page, in order. */
+export async function tabbarLabels(page: Page): Promise<string[]> {
+  return topPage(page).locator('.tabbar-item .tabbar-label').allTextContents();
+}
