@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dateTimeFormatter } from './dateTimeFormatter';
 
 // The app runs in China; 1700000000000 is 2023-11-14 22:13:20 UTC, already the 15th at UTC+8.
-let savedZone: string | undefined;
 beforeAll(() => {
-  savedZone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
+  vi.stubEnv('TZ', 'Asia/Shanghai');
 });
 afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
+  vi.unstubAllEnvs();
 });
 
 describe('dateTimeFormatter', () => {
