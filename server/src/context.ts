@@ -1,0 +1,41 @@
+/** What every request handler can reach: the database, the settings and, once signed in, the caller. */
+import type { Db } from './db/db';
+
+export interface Settings {
+  /** The server clock in milliseconds; tests move it. */
+  now: () => number;
+  /** How long a sign-in token stays valid after it was issued. */
+  tokenLifetimeMs: number;
+  /** Prefix of every endpoint path, "/api" by default. */
+  apiBase: string;
+  /** Where uploaded images are stored. */
+  uploadDir: string;
+  /** The built client served at "/", when there is one. */
+  staticDir: string | null;
+}
+
+/** The signed-in caller, put on the request by the sign-in check. */
+export interface SessionUser {
+  accountId: number;
+  enterpriseId: number;
+  enterpriseCode: string;
+  enterpriseName: string;
+  roleId: number;
+  roleName: string;
+  userName: string;
+  nickName: string;
+  /** SHA-256 of the token of this request (sign-out removes it). The token itself is never kept. */
+  tokenHash: string;
+  tokenExpiresAt: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    /** The caller; null on the public endpoints. Read it with `sessionUser(req)`. */
+    user: SessionUser | null;
+  }
+}

@@ -1,0 +1,53 @@
+/**
+ * The endpoint registry: every `ApiUrl` path is served, by its controller when one implements it,
+ * else by the "该功能暂未开放" answer. To implement endpoints, add the controller file and list it here.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import { API_KEYS, ApiUrl, DOWNLOAD_ENDPOINTS, type ApiKey } from '../endpoints';
+import { PUBLIC_ENDPOINTS, requireSignIn } from '../auth';
+import { badRequest, refused, Texts } from '../http';
+import { isPlainObject } from '../validate';
+import type { Controller, Handler } from './types';
+import { userController } from './user';
+import { systemController } from './system';
+
+export const controllers: readonly Controller[] = [userController, systemController];
+
+/** The handler of each implemented key; two controllers claiming one key is a programming error. */
+export function implementedEndpoints(list: readonly Controller[] = controllers): Map<ApiKey, Handler> {
+  const handlers = new Map<ApiKey, Handler>();
+  for (const controller of list) {
+    for (const [key, handler] of Object.entries(controller) as [ApiKey, Handler | undefined][]) {
+      if (!handler) continue;
+      if (!(key in ApiUrl)) throw new Error(`${key} is not an ApiUrl key`);
+      if (handlers.has(key)) throw new Error(`${key} is implemented twice`);
+      handlers.set(key, handler);
+    }
+  }
+  return handlers;
+}
+
+const notOpen: Handler = () => refused(Texts.notOpen);
+
+/** A POST must carry a JSON object; anything else is refused before the handler runs. */
+async function requireObjectBody(req: FastifyRequest): Promise<void> {
+  if (req.method === 'POST' && !isPlainObject(req.body)) throw badRequest();
+}
+
+export function registerEndpoints(app: FastifyInstance, list: readonly Controller[] = controllers, overrides: Controller = {}): void {
+  const handlers = implementedEndpoints(list);
+  for (const [key, handler] of Object.entries(overrides) as [ApiKey, Handler | undefined][]) {
+    if (handler) handlers.set(key, handler);
+  }
+  for (const key of API_KEYS) {
+    const method: HTTPMethods[] = DOWNLOAD_ENDPOINTS.has(key) ? ['GET', 'POST'] : ['POST'];
+    const checks = PUBLIC_ENDPOINTS.has(key) ? [requireObjectBody] : [requireSignIn, requireObjectBody];
+    const handler = handlers.get(key) ?? notOpen;
+    app.route({
+      method,
+      url: app.settings.apiBase + ApiUrl[key],
+      preHandler: checks,
+      handler: (req: FastifyRequest, reply: FastifyReply) => handler(req, reply),
+    });
+  }
+}

@@ -1,0 +1,59 @@
+/** The answer of every endpoint (Part 1.1), and the ways a handler gives one. */
+export interface ServiceResponse<T = unknown> {
+  Result: number;
+  Message: string;
+  Data: T;
+  /** Number of records in the whole queried range: paged telemetry queries only. */
+  Rows?: number;
+}
+
+/** Messages that several places give; each endpoint writes its own for its own cases. */
+export const Texts = {
+  ok: '操作成功',
+  notOpen: '该功能暂未开放',
+  badRequest: '请求格式不正确',
+  tooLarge: '请求内容过大',
+  notFound: '请求的接口不存在',
+  serverError: '服务器开小差了，请稍后重试',
+  signInRequired: '登录失效，请重新登录',
+  noAuthority: '您没有此操作的权限',
+  noRecord: '记录不存在或已被删除',
+} as const;
+
+/** Result codes other than 0. The client tests only 0 and 401; the others are for people reading logs. */
+export const ResultCode = {
+  ok: 0,
+  refused: 1,
+  signInRequired: 401,
+  notFound: 404,
+  serverError: 500,
+} as const;
+
+export function ok<T>(data: T, message: string = Texts.ok): ServiceResponse<T> {
+  return { Result: ResultCode.ok, Message: message, Data: data };
+}
+
+export function refused(message: string, result: number = ResultCode.refused): ServiceResponse<null> {
+  return { Result: result, Message: message, Data: null };
+}
+
+/**
+ * A refusal thrown from anywhere inside a handler (validation, authority, a missing record).
+ * The server answers it as `{ Result, Message, Data: null }` with the HTTP status given, 200 by default,
+ * and nothing the handler did before the throw in its transaction is kept.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly result: number = ResultCode.refused,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** A refusal of malformed input: HTTP 400 with a ServiceResponse body. */
+export function badRequest(message: string = Texts.badRequest): Refusal {
+  return new Refusal(message, ResultCode.refused, 400);
+}

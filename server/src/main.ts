@@ -1,0 +1,90 @@
+/**
+ * The stand-in platform's command line.
+ *
+ *   tsx server/src/main.ts start   serve the API (and the built client from dist/ when it exists);
+ *                                  seeds the database on first start
+ *   tsx server/src/main.ts seed    re-create the database with fresh seeded data
+ *
+ * Settings (environment): PORT (8080), HOST (0.0.0.0), DB_FILE (server/data/standin.sqlite),
+ * SEED (seed number), DEMO_PASSWORD (lt123456), TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
+ * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads).
+ */
+import { existsSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+import { openDatabase } from './db/db';
+import { DEFAULT_SEED, seedDatabase } from './db/seed';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTING, DEFAULT_DEMO_PASSWORD, demoPassword } from './db/demoAccounts';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const env = process.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const dbFile = resolve(setting('DB_FILE', resolve(ROOT, 'server/data/standin.sqlite')));
+const seedNumber = Number(setting('SEED', String(DEFAULT_SEED)));
+
+function printAccounts(): void {
+  const passwordNote = env[DEMO_PASSWORD_SETTING]
+    ? `the value of ${DEMO_PASSWORD_SETTING} at seed time`
+    : `"${DEFAULT_DEMO_PASSWORD}" (set ${DEMO_PASSWORD_SETTING} before seeding to change it)`;
+  console.log(`Demo accounts, password ${passwordNote}:`);
+  const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.userName.length));
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.userName.padEnd(width)}  ${a.sees}`);
+}
+
+async function seed(): Promise<void> {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+  const db = openDatabase(dbFile);
+  try {
+    const started = Date.now();
+    await seedDatabase(db, { seed: seedNumber, now: Date.now(), demoPassword: demoPassword() });
+    console.log(`Seeded ${dbFile} (seed ${seedNumber}) in ${Date.now() - started} ms.`);
+  } finally {
+    db.close();
+  }
+  printAccounts();
+}
+
+async function start(): Promise<void> {
+  const staticDir = resolve(setting('STATIC_DIR', resolve(ROOT, 'dist')));
+  const fresh = !existsSync(dbFile);
+  const app = await buildServer({
+    dbFile,
+    seed: seedNumber,
+    staticDir: existsSync(staticDir) ? staticDir : null,
+    uploadDir: env.UPLOAD_DIR || undefined,
+    logger: { level: setting('LOG_LEVEL', 'warn') },
+  });
+  const port = Number(setting('PORT', '8080'));
+  const host = setting('HOST', '0.0.0.0');
+  await app.listen({ port, host });
+
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(`鹭汀云管 stand-in platform: http://${shown}:${port}/`);
+  console.log(`  API at http://${shown}:${port}${app.settings.apiBase}/…  database ${dbFile}${fresh ? ' (new, seeded)' : ''}`);
+  console.log(app.settings.staticDir ? `  client from ${app.settings.staticDir}` : '  no built client (run npm run build for the app at /)');
+  printAccounts();
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+const command = process.argv[2] ?? 'start';
+const commands: Record<string, () => Promise<void>> = { start, seed };
+const run = commands[command];
+if (!run) {
+  console.error(`unknown command "${command}"; use: start | seed`);
+  process.exit(2);
+}
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
