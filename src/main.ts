@@ -3,8 +3,6 @@ import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import 'vant/es/notify/style';
-import 'vant/es/image-preview/style';
 import App from './App.vue';
 import { appSettings } from './app/config';
 import { PermissionTable, PERMISSION_KEY } from './app/permissions';
