@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const service = vi.hoisted(() => ({
+  request: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  logFailure: vi.fn(),
+}));
+vi.mock('@/service/request', () => service);
+const navigation = vi.hoisted(() => ({ push: vi.fn(), reLaunch: vi.fn(), back: vi.fn() }));
+vi.mock('@/app/navigation', () => navigation);
+
+import AccountSettings from './accountSettings.vue';
+
+function mountPage() {
+  return mount(AccountSettings, { attachTo: document.body });
+}
+
+async function tapRow(wrapper: ReturnType<typeof mountPage>, label: string) {
+  const row = wrapper.findAll('.van-cell').find((c) => c.text() === label);
+  await row!.trigger('click');
+}
+
+function button(wrapper: ReturnType<typeof mountPage>, label: string) {
+  return wrapper.findAll('.prompt-button').find((b) => b.text() === label)!;
+}
+
+const promptShown = (wrapper: ReturnType<typeof mountPage>) => wrapper.find('.operate-prompt').isVisible();
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('accountSettings', () => {
+  it.each([
+    ['修改密码', '/pages/my/updatePassword'],
+    ['修改个人信息', '/pages/my/updateUserInfo'],
+  ])('should open %s', async (label, url) => {
+    const wrapper = mountPage();
+    await tapRow(wrapper, label);
+    expect(navigation.push).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    { row: '账号注销', title: '确认注销账号？', lines: ['注销账号将清空所有数据,', '将不可逆转~'] },
+    { row: '账号退出', title: '确认退出账号？', lines: [] },
+  ])('should ask "$title" for $row with cancel and confirm', async ({ row, title, lines }) => {
+    const wrapper = mountPage();
+    await tapRow(wrapper, row);
+    expect(promptShown(wrapper)).toBe(true);
+    expect(wrapper.find('.prompt-title').text()).toBe(title);
+    expect(wrapper.findAll('.prompt-line').map((l) => l.text())).toEqual(lines);
+    expect(wrapper.findAll('.prompt-button').map((b) => b.text())).toEqual(['取消', '确认']);
+    expect(service.request).not.toHaveBeenCalled();
+  });
+
+  it('should hide the dialog on cancel and send nothing', async () => {
+    const wrapper = mountPage();
+    await tapRow(wrapper, '账号退出');
+    await button(wrapper, '取消').trigger('click');
+    await flushPromises();
+    expect(promptShown(wrapper)).toBe(false);
+    expect(service.request).not.toHaveBeenCalled();
+  });
+
+  it.each(['账号注销', '账号退出'])('should sign out with loginout after confirming %s, then relaunch sign-in', async (row) => {
+    service.request.mockResolvedValue({ Result: 0, Message: '操作成功' });
+    const wrapper = mountPage();
+    await tapRow(wrapper, row);
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(service.request.mock.calls).toEqual([[{ url: '/user/loginout', data: {} }]]);
+    expect(service.showLoading).toHaveBeenCalledWith();
+    expect(service.showToast).toHaveBeenCalledWith('操作成功');
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+
+  it('should keep the dialog open on a refusal, show the message after the indicator, and retry', async () => {
+    service.request.mockResolvedValueOnce({ Result: 1, Message: '退出失败，请重试' });
+    const wrapper = mountPage();
+    await tapRow(wrapper, '账号退出');
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(service.showToast).toHaveBeenCalledWith('退出失败，请重试');
+    // The toast and the indicator share one overlay: the message must come after the indicator went.
+    expect(service.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(service.showToast.mock.invocationCallOrder[0]);
+    expect(promptShown(wrapper)).toBe(true);
+    expect(navigation.reLaunch).not.toHaveBeenCalled();
+
+    service.request.mockResolvedValueOnce({ Result: 0 });
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(service.request).toHaveBeenCalledTimes(2);
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+
+  it('should keep the dialog open and log a transfer failure', async () => {
+    const failure = new Error('offline');
+    service.request.mockRejectedValue(failure);
+    const wrapper = mountPage();
+    await tapRow(wrapper, '账号注销');
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(service.logFailure).toHaveBeenCalledWith(failure);
+    expect(service.hideLoading).toHaveBeenCalled();
+    expect(service.showToast).not.toHaveBeenCalled();
+    expect(promptShown(wrapper)).toBe(true);
+  });
+});

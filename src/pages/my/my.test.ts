@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const service = vi.hoisted(() => ({
+  request: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  logFailure: vi.fn(),
+}));
+vi.mock('@/service/request', () => service);
+const system = vi.hoisted(() => ({ installedVersion: vi.fn() }));
+vi.mock('@/platform/system', () => system);
+vi.mock('@/app/navigation', async (original) => ({
+  ...(await original<typeof import('@/app/navigation')>()),
+  push: vi.fn(),
+}));
+
+import { PAGE_KEY, push, stack, resetNavigation, type PageEntry } from '@/app/navigation';
+import { findRoute } from '@/app/routes';
+import My from './my.vue';
+
+type Answer = { Result: number; Message?: string; Data?: unknown };
+
+/** Answers each endpoint from a table; an endpoint without an entry is a test mistake. */
+function answering(table: Record<string, Answer | Error>) {
+  service.request.mockImplementation(async ({ url }: { url: string }) => {
+    const answer = table[url];
+    if (!answer) throw new Error(`unexpected request ${url}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+}
+
+const profile: Answer = { Result: 0, Data: { EnterpriseID: 7, NickName: '小王', HeadImage: '/files/me.png' } };
+const company: Answer = {
+  Result: 0,
+  Data: { EnterpriseName: '鹭汀压缩空气服务', Telphone: '0592-5550000', HeadImage: '/files/logo.png' },
+};
+
+/** Mounts the page inside a page entry on top of the stack, so that coming back can be simulated. */
+function mountPage() {
+  const entry: PageEntry = { id: 1, route: findRoute('pages/my/my')!, query: {}, showListeners: new Set() };
+  stack.push(entry);
+  const Host = defineComponent({
+    provide: { [PAGE_KEY as symbol]: entry },
+    render: () => h(My),
+  });
+  const wrapper = mount(Host, { global: { stubs: { Tabbar: true } } });
+  const showAgain = () => entry.showListeners.forEach((fn) => fn());
+  return { wrapper, showAgain };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetNavigation();
+  system.installedVersion.mockResolvedValue('2.0.0');
+});
+
+describe('my', () => {
+  it('should show the enterprise of the signed-in user, not the user', async () => {
+    answering({ '/user/getLoggedinUserInfo': profile, '/System/getEnterpriseInfo': company });
+    const { wrapper } = mountPage();
+    await flushPromises();
+    expect(service.request).toHaveBeenCalledWith({ url: '/System/getEnterpriseInfo', data: { enterpriseID: 7 } });
+    expect(wrapper.find('[data-test="enterprise-name"]').text()).toBe('鹭汀压缩空气服务');
+    expect(wrapper.find('[data-test="telphone"]').text()).toBe('0592-5550000');
+    expect(wrapper.find('.van-image img').attributes('src')).toBe('/files/logo.png');
+    expect(wrapper.text()).not.toContain('小王');
+    expect(service.showLoading).toHaveBeenCalledWith();
+    expect(service.hideLoading).toHaveBeenCalled();
+  });
+
+  it('should show the default avatar for an enterprise without a picture', async () => {
+    answering({
+      '/user/getLoggedinUserInfo': profile,
+      '/System/getEnterpriseInfo': { Result: 0, Data: { EnterpriseName: '无图企业', HeadImage: '' } },
+    });
+    const { wrapper } = mountPage();
+    await flushPromises();
+    expect(wrapper.find('.van-image').exists()).toBe(false);
+    expect(wrapper.find('img[alt="默认头像"]').exists()).toBe(true);
+  });
+
+  it('should ask again at every show and keep the header when the profile is refused', async () => {
+    answering({ '/user/getLoggedinUserInfo': profile, '/System/getEnterpriseInfo': company });
+    const { wrapper, showAgain } = mountPage();
+    await flushPromises();
+    answering({ '/user/getLoggedinUserInfo': { Result: 1, Message: '拒绝' } });
+    showAgain();
+    await flushPromises();
+    const urls = service.request.mock.calls.map((c) => c[0].url);
+    expect(urls).toEqual(['/user/getLoggedinUserInfo', '/System/getEnterpriseInfo', '/user/getLoggedinUserInfo']);
+    expect(wrapper.find('[data-test="enterprise-name"]').text()).toBe('鹭汀压缩空气服务');
+    expect(service.showToast).not.toHaveBeenCalled();
+    expect(service.hideLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('should empty the header when the enterprise is refused, without a toast', async () => {
+    answering({ '/user/getLoggedinUserInfo': profile, '/System/getEnterpriseInfo': company });
+    const { wrapper, showAgain } = mountPage();
+    await flushPromises();
+    answering({ '/user/getLoggedinUserInfo': profile, '/System/getEnterpriseInfo': { Result: 1, Message: '无权查看' } });
+    showAgain();
+    await flushPromises();
+    expect(wrapper.find('[data-test="enterprise-name"]').text()).toBe('');
+    expect(wrapper.find('img[alt="默认头像"]').exists()).toBe(true);
+    expect(service.showToast).not.toHaveBeenCalled();
+  });
+
+  it('should log a transfer failure and hide the indicator', async () => {
+    const failure = new Error('offline');
+    answering({ '/user/getLoggedinUserInfo': failure });
+    mountPage();
+    await flushPromises();
+    expect(service.logFailure).toHaveBeenCalledWith(failure);
+    expect(service.hideLoading).toHaveBeenCalled();
+  });
+
+  it('should show the version line only once the system has answered', async () => {
+    answering({ '/user/getLoggedinUserInfo': profile, '/System/getEnterpriseInfo': company });
+    let answerVersion: (v: string) => void = () => {};
+    system.installedVersion.mockReturnValue(new Promise<string>((resolve) => (answerVersion = resolve)));
+    const { wrapper } = mountPage();
+    await flushPromises();
+    expect(wrapper.find('[data-test="version"]').exists()).toBe(false);
+    answerVersion('2.0.0');
+    await flushPromises();
+    expect(wrapper.find('[data-test="version"]').text()).toBe('V 2.0.0');
+  });
+
+  it.each([
+    ['账号设置', '/pages/my/accountSettings'],
+    ['服务协议', '/pages/my/serviceAgreement'],
+    ['隐私政策', '/pages/my/privacyPolicy'],
+  ])('should open %s from "我的服务"', async (label, url) => {
+    answering({ '/user/getLoggedinUserInfo': profile, '/System/getEnterpriseInfo': company });
+    const { wrapper } = mountPage();
+    await flushPromises();
+    expect(wrapper.find('.card-title').text()).toBe('我的服务');
+    const row = wrapper.findAll('.service-row').find((r) => r.text() === label);
+    await row!.trigger('click');
+    expect(push).toHaveBeenCalledWith(url);
+  });
+});

@@ -1,0 +1,48 @@
+/** The signed-in user as `getLoggedinUserInfo` answers it. */
+export interface LoggedinUser {
+  UserID?: number;
+  EnterpriseID?: number | string;
+  UserName?: string;
+  NickName?: string;
+  HeadImage?: string;
+}
+
+/** The enterprise as `getEnterpriseInfo` answers it; the "my" screen shows these three fields. */
+export interface EnterpriseInfo {
+  EnterpriseID?: number | string;
+  EnterpriseName?: string;
+  EnterpriseShortCode?: string;
+  Telphone?: string;
+  HeadImage?: string;
+}
+
+/** The registration form as the user fills it in. */
+export interface RegisterForm {
+  companyName: string;
+  enterpriseCode: string;
+  accountName: string;
+  password: string;
+  confirmation: string;
+}
+
+/** The body of `Register`; the confirmation is checked on the phone and never sent. */
+export interface RegisterBody {
+  EnterpriseName: string;
+  EnterpriseShortCode: string;
+  Account: string;
+  Pwd: string;
+}
+
+export interface UpdatePasswordBody {
+  oldpwd: string;
+  pwd: string;
+  conpwd: string;
+}
+
+export interface UpdateProfileBody {
+  nickName: string;
+  headImage: string;
+}
+
+/** The two confirmed account actions of the settings screen: "1" close the account, "2" sign out. */
+export type AccountAction = '1' | '2';
