@@ -1,8 +1,9 @@
-/** Controller "System" (Part 1.1): the caller's menu and module authorities. getEnterpriseInfo comes later. */
+/** Controller "System": the caller's menu, module authorities and enterprise. */
 import { authorityOf, sessionUser } from '../auth';
 import { menuListOf } from '../db/roles';
-import { ok } from '../http';
-import { text } from '../validate';
+import { enterpriseRecord, type EnterpriseRow } from '../db/records';
+import { ok, Refusal } from '../http';
+import { optInt, text } from '../validate';
 import { defineController, fields } from './types';
 
 export const systemController = defineController({
@@ -16,5 +17,18 @@ export const systemController = defineController({
   getCurrAuthorityByModuleName(req) {
     const moduleName = text(fields(req), 'moduleName', '模块名称', { required: true, max: 200 });
     return ok(authorityOf(req.server.db, sessionUser(req).roleId, moduleName));
+  },
+
+  /**
+   * `enterpriseID` → the caller's own enterprise. Another enterprise's id reads like one that does
+   * not exist; without an id the caller's own enterprise is answered.
+   */
+  getEnterpriseInfo(req) {
+    const asked = optInt(fields(req), 'enterpriseID', '企业编号', { min: 1 });
+    const user = sessionUser(req);
+    if (asked !== null && asked !== user.enterpriseId) throw new Refusal('企业信息不存在');
+    const row = req.server.db.prepare('SELECT * FROM enterprises WHERE id = ?').get(user.enterpriseId) as EnterpriseRow | undefined;
+    if (!row) throw new Refusal('企业信息不存在');
+    return ok(enterpriseRecord(row));
   },
 });
