@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { h } from 'vue';
+import { List } from 'vant';
+import PagedList, { PAGE_SIZE, type PageLoader } from './pagedList.vue';
+import { PAGE_KEY, stack, type PageEntry } from '@/app/navigation';
+import { findRoute } from '@/app/routes';
+
+interface Item {
+  id: number;
+  name: string;
+}
+
+function page(from: number, count: number, prefix = '设备'): Item[] {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `${prefix}${from + i}` }));
+}
+
+function mountList(loader: PageLoader<Item>, provide: Record<symbol, unknown> = {}) {
+  const wrapper = mount(PagedList, {
+    props: { loader, itemKey: (item: unknown) => (item as Item).id },
+    slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Item).name) },
+    global: { provide },
+  });
+  const texts = () => wrapper.findAll('.row').map((r) => r.text());
+  const scrollToEnd = async () => {
+    wrapper.findComponent(List).vm.$emit('load');
+    await flushPromises();
+  };
+  const api = wrapper.vm as unknown as { reload: () => Promise<void>; refresh: () => Promise<void> };
+  return { wrapper, texts, scrollToEnd, api };
+}
+
+describe('pagedList', () => {
+  it('should load nothing by itself when created', async () => {
+    const loader = vi.fn<PageLoader<Item>>().mockResolvedValue([]);
+    mountList(loader);
+    await flushPromises();
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  it('should load page 1 on reload and append the next page when scrolled to the end', async () => {
+    const loader = vi.fn<PageLoader<Item>>().mockImplementation(async (p) => (p === 1 ? page(1, PAGE_SIZE) : page(PAGE_SIZE + 1, 3)));
+    const { texts, scrollToEnd, api, wrapper } = mountList(loader);
+    await api.reload();
+    await flushPromises();
+    expect(loader.mock.calls).toEqual([[1, PAGE_SIZE]]);
+    expect(texts()).toHaveLength(PAGE_SIZE);
+    await scrollToEnd();
+    expect(loader.mock.calls[1]).toEqual([2, PAGE_SIZE]);
+    expect(texts()).toHaveLength(PAGE_SIZE + 3);
+    expect(texts().at(-1)).toBe(`设备${PAGE_SIZE + 3}`);
+    // The short page was the last one.
+    expect(wrapper.text()).toContain('没有更多了');
+    await scrollToEnd();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'refused', outcome: () => Promise.resolve(null) },
+    { name: 'lost in transfer', outcome: () => Promise.reject(new Error('offline')) },
+  ])('should keep the rows of a $name page and ask for it again on a tap', async ({ outcome }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loader = vi
+      .fn<PageLoader<Item>>()
+      .mockResolvedValueOnce(page(1, PAGE_SIZE))
+      .mockImplementationOnce(outcome)
+      .mockResolvedValueOnce(page(PAGE_SIZE + 1, 1));
+    const { texts, scrollToEnd, api, wrapper } = mountList(loader);
+    await api.reload();
+    await scrollToEnd();
+    expect(texts()).toHaveLength(PAGE_SIZE);
+    const retry = wrapper.find('.van-list__error-text');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    await retry.trigger('click');
+    await flushPromises();
+    expect(loader.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(texts()).toHaveLength(PAGE_SIZE + 1);
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
+  });
+
+  it('should show the empty state for a list without records', async () => {
+    const { api, wrapper } = mountList(vi.fn<PageLoader<Item>>().mockResolvedValue([]));
+    await api.reload();
+    await flushPromises();
+    expect(wrapper.find('.van-empty').text()).toContain('暂无数据');
+    expect(wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it('should load again every shown page on refresh and replace the rows once all have arrived', async () => {
+    let version = '旧';
+    const loader = vi.fn<PageLoader<Item>>().mockImplementation(async (p) => (p < 3 ? page((p - 1) * PAGE_SIZE + 1, PAGE_SIZE, version) : page(2 * PAGE_SIZE + 1, 5, version)));
+    const { texts, scrollToEnd, api } = mountList(loader);
+    await api.reload();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(texts()).toHaveLength(2 * PAGE_SIZE + 5);
+    loader.mockClear();
+
+    version = '新';
+    const refreshed = api.refresh();
+    // While the pages are on their way, the old rows stay on screen.
+    expect(texts()[0]).toBe('旧1');
+    await refreshed;
+    await flushPromises();
+    expect(loader.mock.calls.map((c) => c[0]).sort()).toEqual([1, 2, 3]);
+    expect(texts()).toHaveLength(2 * PAGE_SIZE + 5);
+    expect(texts().every((t) => t.startsWith('新'))).toBe(true);
+  });
+
+  it('should keep the shown rows when a refresh fails, and refresh again on a tap', async () => {
+    const loader = vi.fn<PageLoader<Item>>().mockResolvedValueOnce(page(1, 4, '旧')).mockResolvedValueOnce(null).mockResolvedValueOnce(page(1, 2, '新'));
+    const { texts, api, wrapper } = mountList(loader);
+    await api.reload();
+    await api.refresh();
+    await flushPromises();
+    expect(texts()).toEqual(['旧1', '旧2', '旧3', '旧4']);
+    await wrapper.find('.van-list__error-text').trigger('click');
+    await flushPromises();
+    expect(texts()).toEqual(['新1', '新2']);
+  });
+
+  it('should drop the answer of a load that a reload has overtaken', async () => {
+    let release: (items: Item[]) => void = () => undefined;
+    const loader = vi
+      .fn<PageLoader<Item>>()
+      .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+      .mockResolvedValueOnce(page(1, 2, '电表'));
+    const { texts, api } = mountList(loader);
+    void api.reload();
+    await api.reload();
+    release(page(1, 2, '空压机'));
+    await flushPromises();
+    expect(texts()).toEqual(['电表1', '电表2']);
+  });
+
+  it('should stop asking for pages while its page is not on top', async () => {
+    const route = findRoute('pages/deviceManagement/deviceManagementList')!;
+    const own: PageEntry = { id: 9001, route, query: {}, showListeners: new Set() };
+    const other: PageEntry = { id: 9002, route, query: {}, showListeners: new Set() };
+    stack.splice(0, stack.length, own);
+    const { wrapper } = mountList(vi.fn<PageLoader<Item>>().mockResolvedValue([]), { [PAGE_KEY as symbol]: own });
+    expect(wrapper.findComponent(List).props('disabled')).toBe(false);
+    stack.push(other);
+    await flushPromises();
+    expect(wrapper.findComponent(List).props('disabled')).toBe(true);
+    stack.splice(0, stack.length);
+  });
+});

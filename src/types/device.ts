@@ -1,0 +1,129 @@
+/**
+ * Device records as the service sends them from the list queries. Codes may arrive as numbers or as
+ * decimal texts, and any field may be missing, so every field except the identifier is optional.
+ */
+
+/** A code as the service sends it: 1 and "1" are the same code. */
+export type ServiceCode = number | string | null | undefined;
+
+/** The device kinds, by the names the list, the cards and the add menu select them by. */
+export type DeviceKind = '空压机' | '电表' | '流量计' | '中继器';
+
+export type RecordId = number | string;
+
+/** The installation address as the device records carry it. */
+export interface AddressParts {
+  Province?: string | null;
+  City?: string | null;
+  District?: string | null;
+  Address?: string | null;
+}
+
+/** The latest unhandled warning of an air compressor, carried on its list record. */
+export interface TriggerWarningLog {
+  LogId?: RecordId | null;
+  Description?: string | null;
+  CreateTime?: string | null;
+  [field: string]: unknown;
+}
+
+interface MemberBinding {
+  CustomerId?: RecordId | null;
+  CustomerUserName?: string | null;
+  /** "0": the member's account is enabled. */
+  CustomerIsLogOff?: ServiceCode;
+}
+
+export interface AirCompressorRecord extends AddressParts, MemberBinding {
+  AirCompressorId: RecordId;
+  AirCompressorDeviceNum?: string | null;
+  AirCompressorDeviceName?: string | null;
+  Brand?: string | null;
+  Model?: string | null;
+  Status?: ServiceCode;
+  CompanyName?: string | null;
+  /** The fields the new-report page takes over from a warning. */
+  DeviceId?: RecordId | null;
+  DeviceNum?: string | null;
+  LogId?: RecordId | null;
+  LastUnHandleTriggerWarningLog?: TriggerWarningLog | null;
+  [field: string]: unknown;
+}
+
+export interface ElectricityMeterRecord extends AddressParts, MemberBinding {
+  ElectricityMeterId: RecordId;
+  ElectricityMeterDeviceNum?: string | null;
+  ElectricityMeterDeviceName?: string | null;
+  Status?: ServiceCode;
+  CurrentMonthCumulativeCnt?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface FlowmeterRecord extends AddressParts, MemberBinding {
+  FlowmeterId: RecordId;
+  FlowmeterDeviceNum?: string | null;
+  Status?: ServiceCode;
+  LastCnt?: number | string | null;
+  LastTemperature?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface RepeaterRecord {
+  RepeaterId: RecordId;
+  DeviceNum?: string | null;
+  /** Kind of the bound device: "1" air compressor, "2" flowmeter, "3" electricity meter. */
+  Type?: ServiceCode;
+  Status?: ServiceCode;
+  /** "1" while a device is bound. */
+  IsUseBind?: ServiceCode;
+  AirCompressorStatus?: ServiceCode;
+  FlowmeterStatus?: ServiceCode;
+  ElectricityMeterStatus?: ServiceCode;
+  AirCompressorDeviceName?: string | null;
+  FlowmeterDeviceNum?: string | null;
+  ElectricityMeterDeviceName?: string | null;
+  [field: string]: unknown;
+}
+
+export interface DeviceRecordOf {
+  空压机: AirCompressorRecord;
+  电表: ElectricityMeterRecord;
+  流量计: FlowmeterRecord;
+  中继器: RepeaterRecord;
+}
+
+export type DeviceRecord = AirCompressorRecord | ElectricityMeterRecord | FlowmeterRecord | RepeaterRecord;
+
+/** The search and filter values of one kind in the device list. */
+export interface AirCompressorFilter {
+  searchType: string;
+  searchName: string;
+  companyName: string;
+  companyId: string;
+  status: string;
+}
+
+export type ElectricityMeterFilter = AirCompressorFilter;
+
+export interface FlowmeterFilter {
+  searchName: string;
+  companyName: string;
+  companyId: string;
+  status: string;
+}
+
+export interface RepeaterFilter {
+  searchName: string;
+  deviceType: string;
+  status: string;
+}
+
+export interface DeviceFilterOf {
+  空压机: AirCompressorFilter;
+  电表: ElectricityMeterFilter;
+  流量计: FlowmeterFilter;
+  中继器: RepeaterFilter;
+}
+
+/** Any kind's filter, as the shared filter panel edits it. */
+export type DeviceFilter = Partial<AirCompressorFilter & RepeaterFilter> & { searchName: string; status: string };

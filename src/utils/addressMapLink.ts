@@ -1,0 +1,67 @@
+/**
+ * Installation addresses: the text shown on cards and popups, and AddressMapLink, which opens an
+ * address in the configured web geocoder page in the system browser.
+ */
+import { deployment } from '@/app/config';
+import { openInBrowser } from '@/platform/browser';
+import { log } from '@/platform/log';
+import { hideLoading, showLoading } from '@/service/request';
+import type { AddressParts } from '@/types/device';
+import { EMPTY_TEXT } from './shownValue';
+
+export const ADDRESS_OPEN_FAILED = '地址参数错误，请手动搜索地址';
+/** How long the failure indicator stays. */
+export const ADDRESS_FAILED_MS = 500;
+
+function part(value: string | null | undefined): string {
+  return value ?? '';
+}
+
+/** True when the record has a province, the condition for showing (and linking) its address. */
+export function hasAddress(record: AddressParts | null | undefined): boolean {
+  return part(record?.Province) !== '';
+}
+
+/**
+ * The address as a row shows it: "-" without a province; otherwise province, city, district and
+ * street run together, the city left out when it repeats the province (the municipalities), and
+ * each empty part shown as "-".
+ */
+export function addressDisplayText(record: AddressParts | null | undefined): string {
+  if (!record || !hasAddress(record)) return EMPTY_TEXT;
+  const province = part(record.Province);
+  const parts = province === part(record.City) ? [province, record.District, record.Address] : [province, record.City, record.District, record.Address];
+  return parts.map((p) => (part(p) === '' ? EMPTY_TEXT : part(p))).join('');
+}
+
+/**
+ * The address as the geocoder is asked for it: the parts joined without separators, absent parts
+ * adding nothing, and the province left out when the city repeats it.
+ */
+export function addressLinkText(record: AddressParts): string {
+  const province = part(record.Province);
+  const city = part(record.City);
+  const rest = part(record.City) + part(record.District) + part(record.Address);
+  return province === city ? rest : province + rest;
+}
+
+/**
+ * The geocoder link. The address is encoded as a query value, so that "&", "=", "?" or "#" inside
+ * it stay part of the address instead of adding or cutting keys of the link.
+ */
+export function mapLinkUrl(addressText: string, geocoderUrl: string = deployment.geocoderUrl): string {
+  const separator = geocoderUrl.includes('?') ? '&' : '?';
+  return `${geocoderUrl}${separator}address=${encodeURIComponent(addressText)}&output=html&src=webapp.baidu.openAPIdemo`;
+}
+
+/** Opens the address (a record, or a text built by the same rule) in the system browser. */
+export async function openAddressMap(target: AddressParts | string): Promise<void> {
+  const text = typeof target === 'string' ? target : addressLinkText(target);
+  try {
+    await openInBrowser(mapLinkUrl(text));
+  } catch (error) {
+    log.error('[address map] the browser did not open the link', error);
+    showLoading(ADDRESS_OPEN_FAILED);
+    setTimeout(hideLoading, ADDRESS_FAILED_MS);
+  }
+}

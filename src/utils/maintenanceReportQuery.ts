@@ -1,0 +1,19 @@
+/**
+ * The query of the new-report page when a report answers a warning: `transfer` "1", then the
+ * warning's device, customer, address and id, keys in this order; an absent value gives "".
+ */
+export const MAINTENANCE_REPORT_ROUTE = '/pages/warningManagement/addMaintenanceInspection';
+
+const REPORT_KEYS = ['DeviceId', 'DeviceNum', 'Brand', 'Model', 'CustomerId', 'CompanyName', 'Province', 'City', 'District', 'Address', 'LogId'] as const;
+
+export type MaintenanceReportSource = Partial<Record<(typeof REPORT_KEYS)[number], unknown>>;
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function maintenanceReportQuery(source: MaintenanceReportSource): Record<string, string> {
+  const query: Record<string, string> = { transfer: '1' };
+  for (const key of REPORT_KEYS) query[key] = asText(source[key]);
+  return query;
+}
