@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const service = vi.hoisted(() => ({
   request: vi.fn(),
@@ -13,6 +13,8 @@ const navigation = vi.hoisted(() => ({ back: vi.fn() }));
 vi.mock('@/app/navigation', () => navigation);
 
 import AddMember from './addMember.vue';
+
+enableAutoUnmount(afterEach);
 
 function fieldInput(wrapper: VueWrapper, label: string) {
   const field = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text().replace('*', '') === label);

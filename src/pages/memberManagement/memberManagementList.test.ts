@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const service = vi.hoisted(() => ({
   request: vi.fn(),
@@ -13,6 +13,8 @@ const navigation = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: navigation.push }));
 
 import MemberManagementList from './memberManagementList.vue';
+
+enableAutoUnmount(afterEach);
 
 const members = [
   { CustomerId: 7, CompanyName: '杭州佳鑫机械有限公司', Status: 2, ContactsName: '李明', Phone: '13900000000', AirCompressorCount: 3, FlowmeterCount: 1, ElectricityMeterCount: 2, CreateTime: '2024-03-05 10:20:30' },
