@@ -10,8 +10,21 @@ import { isPlainObject } from '../validate';
 import type { Controller, Handler } from './types';
 import { userController } from './user';
 import { systemController } from './system';
+import { airCompressorController } from './airCompressor';
+import { electricityMeterController } from './electricityMeter';
+import { flowmeterController } from './flowmeter';
+import { repeaterController } from './repeater';
+import { customerController } from './customer';
 
-export const controllers: readonly Controller[] = [userController, systemController];
+export const controllers: readonly Controller[] = [
+  userController,
+  systemController,
+  airCompressorController,
+  electricityMeterController,
+  flowmeterController,
+  repeaterController,
+  customerController,
+];
 
 /** The handler of each implemented key; two controllers claiming one key is a programming error. */
 export function implementedEndpoints(list: readonly Controller[] = controllers): Map<ApiKey, Handler> {

@@ -1,0 +1,83 @@
+/**
+ * The filters of the list endpoints, built as one parameterised WHERE clause. Column names come
+ * from the handlers' own code, never from the request; every value is bound as a parameter.
+ *
+ *   const where = new ListFilter()
+ *     .contains('device_num', text(body, 'airCompressorDeviceNum', '设备编号'))
+ *     .equals('status', code(body, 'status', '使用状态', [0, 1, 2]));
+ *   scope.all(`SELECT * FROM air_compressors_v WHERE ${where.sql} ORDER BY … LIMIT @limit OFFSET @offset`, where.params);
+ */
+import { badRequest } from '../http';
+import { parseDateTime } from '../time';
+import { optInt, text, type Body } from '../validate';
+
+const COLUMN = /^[a-z_][a-z0-9_]*$/;
+
+function column(name: string): string {
+  if (!COLUMN.test(name)) throw new Error(`not a plain column name: ${name}`);
+  return name;
+}
+
+export class ListFilter {
+  private readonly parts: string[] = ['enterprise_id = @enterpriseId'];
+  readonly params: Record<string, unknown> = {};
+
+  private bind(value: unknown): string {
+    const key = `p${Object.keys(this.params).length}`;
+    this.params[key] = value;
+    return `@${key}`;
+  }
+
+  /** Rows whose text column holds `value` (case-insensitive for Latin letters); nothing for ''. */
+  contains(name: string, value: string): this {
+    if (value !== '') this.parts.push(`instr(lower(coalesce(${column(name)}, '')), lower(${this.bind(value)})) > 0`);
+    return this;
+  }
+
+  /** Rows whose column equals `value`; nothing for null ("all"). */
+  equals(name: string, value: number | null): this {
+    if (value !== null) this.parts.push(`${column(name)} = ${this.bind(value)}`);
+    return this;
+  }
+
+  /** Rows whose column is NULL (`present` false) or not NULL (`present` true); nothing for null. */
+  present(name: string, present: boolean | null): this {
+    if (present !== null) this.parts.push(`${column(name)} IS ${present ? 'NOT ' : ''}NULL`);
+    return this;
+  }
+
+  /** Rows whose time column lies in [from, to]; either end may be open. */
+  between(name: string, from: number | null, to: number | null): this {
+    if (from !== null) this.parts.push(`${column(name)} >= ${this.bind(from)}`);
+    if (to !== null) this.parts.push(`${column(name)} <= ${this.bind(to)}`);
+    return this;
+  }
+
+  get sql(): string {
+    return this.parts.join(' AND ');
+  }
+}
+
+/**
+ * A date or date-time field ("2025-05-01", "2025-05-01 00:00:00"); null when absent or ''.
+ * A date without a time means the start of that day for `startTime` and its end for `endTime`.
+ */
+export function timeField(body: Body, key: string, label: string, end = false): number | null {
+  const value = text(body, key, label, { max: 32, trim: true });
+  if (value === '') return null;
+  const ms = parseDateTime(value);
+  if (ms === null) throw badRequest(`${label}格式不正确`);
+  const dateOnly = !/[ T]\d/.test(value);
+  return end && dateOnly ? ms + 24 * 3600 * 1000 - 1 : ms;
+}
+
+/** An optional record id filter: a positive integer, or null for '' / absent ("all"). */
+export function idFilter(body: Body, key: string, label: string): number | null {
+  return optInt(body, key, label, { min: 1 });
+}
+
+/** "0" / "1" flag filters; null for '' / absent. */
+export function flagFilter(body: Body, key: string, label: string): boolean | null {
+  const n = optInt(body, key, label, { min: 0, max: 1 });
+  return n === null ? null : n === 1;
+}
