@@ -53,7 +53,7 @@ function calls(url: string) {
   return service.request.mock.calls.filter(([o]) => o.url === url).map(([o]) => o.data);
 }
 
-function mountOpen(detail: object = member) {
+function mountOpen(detail: typeof member = member) {
   return mount(EditMember, { props: { show: true, detail }, attachTo: document.body });
 }
 
