@@ -1,6 +1,6 @@
 /** The signed-in user as `getLoggedinUserInfo` answers it. */
 export interface LoggedinUser {
-  UserID?: number;
+  UserId?: number;
   EnterpriseID?: number | string;
   UserName?: string;
   NickName?: string;

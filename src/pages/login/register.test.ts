@@ -79,9 +79,9 @@ describe('register', () => {
     const wrapper = mount(Register);
     const [, code] = wrapper.findAll('input');
     await code.setValue('A');
-    expect(wrapper.find('[data-test="account-prefix"]').text()).toBe('A');
+    expect(wrapper.find('[data-testid="account-prefix"]').text()).toBe('A');
     await code.setValue('AB');
-    expect(wrapper.find('[data-test="account-prefix"]').text()).toBe('AB');
+    expect(wrapper.find('[data-testid="account-prefix"]').text()).toBe('AB');
   });
 
   it('should send AB + ops1 as ABops1 behind "请稍后", then say "注册成功" and go back', async () => {

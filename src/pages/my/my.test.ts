@@ -64,8 +64,8 @@ describe('my', () => {
     const { wrapper } = mountPage();
     await flushPromises();
     expect(service.request).toHaveBeenCalledWith({ url: '/System/getEnterpriseInfo', data: { enterpriseID: 7 } });
-    expect(wrapper.find('[data-test="enterprise-name"]').text()).toBe('鹭汀压缩空气服务');
-    expect(wrapper.find('[data-test="telphone"]').text()).toBe('0592-5550000');
+    expect(wrapper.find('[data-testid="enterprise-name"]').text()).toBe('鹭汀压缩空气服务');
+    expect(wrapper.find('[data-testid="telphone"]').text()).toBe('0592-5550000');
     expect(wrapper.find('.van-image img').attributes('src')).toBe('/files/logo.png');
     expect(wrapper.text()).not.toContain('小王');
     expect(service.showLoading).toHaveBeenCalledWith();
@@ -92,7 +92,7 @@ describe('my', () => {
     await flushPromises();
     const urls = service.request.mock.calls.map((c) => c[0].url);
     expect(urls).toEqual(['/user/getLoggedinUserInfo', '/System/getEnterpriseInfo', '/user/getLoggedinUserInfo']);
-    expect(wrapper.find('[data-test="enterprise-name"]').text()).toBe('鹭汀压缩空气服务');
+    expect(wrapper.find('[data-testid="enterprise-name"]').text()).toBe('鹭汀压缩空气服务');
     expect(service.showToast).not.toHaveBeenCalled();
     expect(service.hideLoading).toHaveBeenCalledTimes(2);
   });
@@ -104,7 +104,7 @@ describe('my', () => {
     answering({ '/user/getLoggedinUserInfo': profile, '/System/getEnterpriseInfo': { Result: 1, Message: '无权查看' } });
     showAgain();
     await flushPromises();
-    expect(wrapper.find('[data-test="enterprise-name"]').text()).toBe('');
+    expect(wrapper.find('[data-testid="enterprise-name"]').text()).toBe('');
     expect(wrapper.find('img[alt="默认头像"]').exists()).toBe(true);
     expect(service.showToast).not.toHaveBeenCalled();
   });
@@ -124,10 +124,10 @@ describe('my', () => {
     system.installedVersion.mockReturnValue(new Promise<string>((resolve) => (answerVersion = resolve)));
     const { wrapper } = mountPage();
     await flushPromises();
-    expect(wrapper.find('[data-test="version"]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="version"]').exists()).toBe(false);
     answerVersion('2.0.0');
     await flushPromises();
-    expect(wrapper.find('[data-test="version"]').text()).toBe('V 2.0.0');
+    expect(wrapper.find('[data-testid="version"]').text()).toBe('V 2.0.0');
   });
 
   it.each([
