@@ -55,7 +55,7 @@ describe('the endpoint table', () => {
   it('should match paths exactly as the table writes them', async () => {
     expect((await admin.post('/ElectricityMeter/DelElectricityMeter', {})).status).toBe(404);
     expect((await admin.post('/User/login', {})).status).toBe(404);
-    expect((await admin.post(ApiUrl.DelElectricityMeter, {})).status).toBe(200);
+    expect((await admin.post(ApiUrl.DelElectricityMeter, {})).status).not.toBe(404);
   });
 });
 

@@ -5,16 +5,20 @@
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import './context';
 import type { Settings } from './context';
 import { isEmpty, openDatabase } from './db/db';
-import { DEFAULT_SEED, seedDatabase } from './db/seed';
+import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { demoPassword } from './db/demoAccounts';
+import { SEED_IMAGE_PREFIX } from './db/seed/domain';
 import { Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
+
+const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
@@ -35,10 +39,17 @@ export interface ServerOptions {
   seed?: boolean | number;
   /** Password of the seeded demo accounts. Default: `DEMO_PASSWORD`, else "lt123456". */
   demoPassword?: string;
+  /** Initial password of new and seeded members. Default: `MEMBER_DEFAULT_PASSWORD`, else "123456". */
+  memberDefaultPassword?: string;
   /** Fastify's logger. Default off. */
   logger?: FastifyServerOptions['logger'];
   /** Handlers that take the place of the registry's for their keys (tests only). */
   overrides?: Controller;
+}
+
+function envSetting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
 }
 
 function lifetimeFromEnv(): number {
@@ -54,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     apiBase: (options.apiBase ?? '/api').replace(/\/+$/, ''),
     uploadDir: resolve(options.uploadDir ?? join(dirname(options.dbFile), 'uploads')),
     staticDir: null,
+    memberDefaultPassword: options.memberDefaultPassword ?? envSetting('MEMBER_DEFAULT_PASSWORD', DEFAULT_MEMBER_PASSWORD),
   };
   // Only a built client (one with its index.html) is served.
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) settings.staticDir = resolve(options.staticDir);
@@ -65,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         seed: options.seed === true ? DEFAULT_SEED : options.seed,
         now: settings.now(),
         demoPassword: options.demoPassword ?? demoPassword(),
+        memberPassword: settings.memberDefaultPassword,
       });
     }
     mkdirSync(settings.uploadDir, { recursive: true });
@@ -102,6 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerEndpoints(app, defaultControllers, options.overrides);
+
+  // The pictures the seeded records point at (device photos, signatures).
+  await app.register(fastifyStatic, { root: SEED_IMAGES_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false });
 
   if (settings.staticDir) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: 'index.html' });

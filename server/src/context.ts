@@ -12,6 +12,8 @@ export interface Settings {
   uploadDir: string;
   /** The built client served at "/", when there is one. */
   staticDir: string | null;
+  /** The initial password of a member created through InsertCustomer (six digits, as the app shows it). */
+  memberDefaultPassword: string;
 }
 
 /** The signed-in caller, put on the request by the sign-in check. */

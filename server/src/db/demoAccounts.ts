@@ -65,6 +65,8 @@ export interface DemoAccount {
   role: RoleGrant;
   /** What the account shows in the client, for the banner and the README. */
   sees: string;
+  /** Appears as the author of generated change logs and reports (the first one is also the creator of devices). */
+  authorsChanges?: boolean;
 }
 
 const full = fullAuthorities();
@@ -72,6 +74,7 @@ const full = fullAuthorities();
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     userName: 'LTadmin',
+    authorsChanges: true,
     enterpriseCode: 'LT',
     nickName: '林晓东',
     phone: '13906001001',
@@ -80,6 +83,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   {
     userName: 'LTmeter',
+    authorsChanges: true,
     enterpriseCode: 'LT',
     nickName: '陈美玲',
     phone: '13906001002',
@@ -114,6 +118,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   {
     userName: 'LTpartial',
+    authorsChanges: true,
     enterpriseCode: 'LT',
     nickName: '吴建华',
     phone: '13906001005',
@@ -133,6 +138,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   {
     userName: 'ZXadmin',
+    authorsChanges: true,
     enterpriseCode: 'ZX',
     nickName: '周启明',
     phone: '13705712001',

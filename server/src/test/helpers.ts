@@ -9,12 +9,14 @@
  *   await srv.close();
  */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
-import type { Db } from '../db/db';
+import { openDatabase, type Db } from '../db/db';
+import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase, type SeedOptions } from '../db/seed';
+import { startOfDay } from '../time';
 import { ApiUrl, type ApiKey } from '../endpoints';
 import type { ServiceResponse } from '../http';
 
@@ -87,6 +89,30 @@ function decode(payload: string): ServiceResponse<never> {
   }
 }
 
+// Seeding hashes dozens of passwords with scrypt; a test file seeds once per kind of seed and
+// copies the file for every server it starts.
+const templates = new Map<string, Promise<string>>();
+
+function seededTemplate(seed: number, options: SeedOptions): Promise<string> {
+  const key = JSON.stringify([seed, options.demoPassword, options.memberPassword, startOfDay(options.now)]);
+  let template = templates.get(key);
+  if (!template) {
+    template = (async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'standin-template-'));
+      const file = join(dir, 'template.sqlite');
+      const db = openDatabase(file);
+      try {
+        await seedDatabase(db, { ...options, seed });
+      } finally {
+        db.close();
+      }
+      return file;
+    })();
+    templates.set(key, template);
+  }
+  return template;
+}
+
 /**
  * A seeded server on a fresh temp database, with the test clock (FIXED_NOW unless `now` is given).
  * Options override the defaults (for example `tokenLifetimeMs`, `seed: false`).
@@ -95,13 +121,24 @@ export async function startTestServer(options: Partial<ServerOptions> & { clock?
   const dir = mkdtempSync(join(tmpdir(), 'standin-test-'));
   const dbFile = join(dir, 'test.sqlite');
   const clock = options.clock ?? testClock();
+  const now = options.now ?? clock.now;
+  const seed = options.seed ?? true;
+  const demoPassword = options.demoPassword ?? TEST_PASSWORD;
+  if (seed !== false) {
+    const template = await seededTemplate(seed === true ? DEFAULT_SEED : seed, {
+      now: now(),
+      demoPassword,
+      memberPassword: options.memberDefaultPassword ?? DEFAULT_MEMBER_PASSWORD,
+    });
+    copyFileSync(template, dbFile);
+  }
   const app = await buildServer({
-    seed: true,
-    demoPassword: TEST_PASSWORD,
+    demoPassword,
     tokenLifetimeMs: 7 * 24 * 3600 * 1000,
     ...options,
+    seed,
     dbFile,
-    now: options.now ?? clock.now,
+    now,
   });
   await app.ready();
 

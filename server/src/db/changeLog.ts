@@ -1,0 +1,135 @@
+/**
+ * Change logs (Part 4.6): what the device endpoints write when a device is created, edited, bound,
+ * unbound or commanded, and what RetrieveManageBackstageChangeLogList reads.
+ *
+ *   const items = diffFields(airCompressorRecord(before), airCompressorRecord(after), AIR_COMPRESSOR_FIELDS);
+ *   if (items.length) recordChange(db, { enterpriseId, source: ChangeSource.AirCompressor, sourceId: id,
+ *                                       type: ChangeType.Edit, items, author, now });
+ */
+import type { Db } from './db';
+import type { ChangeItem, ChangeSourceCode } from './records';
+
+export const ChangeType = {
+  Create: { code: 1, name: '新增设备' },
+  Edit: { code: 2, name: '编辑信息' },
+  BindRepeater: { code: 3, name: '绑定中继器' },
+  UnbindRepeater: { code: 4, name: '解绑中继器' },
+  BindCustomer: { code: 5, name: '绑定客户' },
+  UnbindCustomer: { code: 6, name: '解绑客户' },
+  RemoteControl: { code: 7, name: '远程控制' },
+} as const;
+
+export type ChangeTypeDef = (typeof ChangeType)[keyof typeof ChangeType];
+
+/** Who made a change, as the log keeps it. */
+export interface ChangeAuthor {
+  accountId: number | null;
+  /** The nickname, else the user name. */
+  name: string;
+}
+
+export interface ChangeEntry {
+  enterpriseId: number;
+  source: ChangeSourceCode;
+  sourceId: number;
+  type: ChangeTypeDef;
+  items: readonly ChangeItem[];
+  author: ChangeAuthor | null;
+  now: number;
+}
+
+export function recordChange(db: Db, entry: ChangeEntry): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO change_logs (enterprise_id, source, source_id, type, type_name, items, created_by, create_user_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        entry.enterpriseId,
+        entry.source,
+        entry.sourceId,
+        entry.type.code,
+        entry.type.name,
+        JSON.stringify(entry.items),
+        entry.author?.accountId ?? null,
+        entry.author?.name ?? '',
+        entry.now,
+      ).lastInsertRowid,
+  );
+}
+
+/** The label of each logged field of a record, and whether it holds a list of images. */
+export type FieldLabels = Readonly<Record<string, { label: string; images?: boolean }>>;
+
+/** The form labels of Part 3.4. */
+export const AIR_COMPRESSOR_FIELDS: FieldLabels = {
+  AirCompressorDeviceName: { label: '设备名称' },
+  AirCompressorDeviceNum: { label: '设备编号' },
+  ComboxNum: { label: 'Combox序列号' },
+  Brand: { label: '品牌' },
+  Model: { label: '型号' },
+  VariableFrequencyDrive: { label: '变频器型号' },
+  RatedPower: { label: '额定功率' },
+  RatedVoltage: { label: '额定电压' },
+  RatedExhaustPressure: { label: '额定排气压力' },
+  MainRatedSpeed: { label: '主机额定转速' },
+  VolumetricFlowRate: { label: '公称容积流量' },
+  CoolType: { label: '冷却方式' },
+  FrequencyConversion: { label: '变频特征' },
+  PortType: { label: '接口类型' },
+  PatrolRegularly: { label: '定期巡检' },
+  WorkTemperature: { label: '工作温度警报' },
+  AirFilterServiceInterval: { label: '空滤器保养周期' },
+  OilFilterServiceInterval: { label: '油滤器保养周期' },
+  OilSeparatorServiceInterval: { label: '油分器保养周期' },
+  LubricatingOilServiceInterval: { label: '润滑油保养周期' },
+  LubricatingGreaseOilServiceInterval: { label: '润滑脂保养周期' },
+  InitialImgs: { label: '设备图片', images: true },
+};
+
+/** The form labels of Part 3.5 (meter). */
+export const ELECTRICITY_METER_FIELDS: FieldLabels = {
+  ElectricityMeterDeviceName: { label: '设备名称' },
+  Brand: { label: '品牌' },
+  Model: { label: '型号' },
+  CommunicationProtocol: { label: '通讯协议' },
+  CommunicationAddress: { label: '通讯地址' },
+  ElectricityMeterDeviceNum: { label: '设备编号' },
+  CurrentTransformerChange: { label: '电流互感器变比' },
+  VoltageTransformerChange: { label: '电压互感器变比' },
+};
+
+/** The form labels of Part 3.5 (flowmeter). */
+export const FLOWMETER_FIELDS: FieldLabels = {
+  FlowmeterDeviceNum: { label: '流量计号' },
+  InitialCnt: { label: '初始读数' },
+  Brand: { label: '品牌' },
+  Model: { label: '型号' },
+  InitialImgs: { label: '照片', images: true },
+};
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * The changed fields between two records, in the order of `labels`. Values compare as texts, so
+ * 1 and "1" are no change; image lists compare as lists and are logged as JSON texts (FieldType "2").
+ */
+export function diffFields(before: Record<string, unknown>, after: Record<string, unknown>, labels: FieldLabels): ChangeItem[] {
+  const items: ChangeItem[] = [];
+  for (const [field, { label, images }] of Object.entries(labels)) {
+    if (images) {
+      const old = JSON.stringify(Array.isArray(before[field]) ? before[field] : []);
+      const now = JSON.stringify(Array.isArray(after[field]) ? after[field] : []);
+      if (old !== now) items.push({ FieldType: '2', FieldDes: label, FieldName: field, OldValue: old, Value: now });
+    } else {
+      const old = asText(before[field]);
+      const now = asText(after[field]);
+      if (old !== now) items.push({ FieldType: '1', FieldDes: label, FieldName: field, OldValue: old, Value: now });
+    }
+  }
+  return items;
+}
