@@ -123,6 +123,64 @@ test.describe('password', () => {
   });
 });
 
+// A 2 x 2 PNG: the image store judges files by their bytes.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GB4T8DAwMDAwAAMQkD/YAMaZUAAAAASUVORK5CYII=',
+  'base64',
+);
+
+test.describe('profile', () => {
+  test('the nickname and the avatar are stored, shown again, and the avatar can be removed', async ({ page, standin, request }) => {
+    await signIn(page, 'LTadmin');
+    await openAccountSettings(page);
+    await topPage(page).getByText('修改个人信息').click();
+    await expectOnPage(page, 'pages/my/updateUserInfo');
+    await expect(field(page, '昵称')).toHaveValue('林晓东');
+
+    await field(page, '昵称').fill('');
+    await topPage(page).getByRole('button', { name: '确定' }).click();
+    await expect(topPage(page).locator('.van-field__error-message')).toHaveText('请输入昵称');
+
+    await field(page, '昵称').fill('林工');
+    await topPage(page).locator('input[type="file"]').setInputFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PNG });
+    const preview = topPage(page).locator('.van-uploader__preview');
+    await expect(preview).toHaveCount(1);
+    await expect(preview.locator('.van-uploader__mask')).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('操作成功');
+    await expectOnPage(page, 'pages/my/accountSettings');
+
+    const stored = () =>
+      standin.db().prepare('SELECT nick_name AS nick, head_image AS avatar FROM accounts WHERE user_name = ?').get('LTadmin') as {
+        nick: string;
+        avatar: string;
+      };
+    const saved = stored();
+    expect(saved.nick).toBe('林工');
+    expect(saved.avatar).not.toBe('');
+    const image = await request.get(new URL(saved.avatar, standin.url).href);
+    expect(image.ok()).toBe(true);
+    expect(Buffer.from(await image.body())).toEqual(PNG);
+
+    // Opened again, the page shows what was stored.
+    await topPage(page).getByText('修改个人信息').click();
+    await expect(field(page, '昵称')).toHaveValue('林工');
+    await expect(topPage(page).locator('.van-uploader__preview img')).toHaveAttribute('src', saved.avatar);
+
+    await topPage(page).locator('.van-uploader__preview-delete').click();
+    await expect(topPage(page).locator('.van-uploader__upload')).toBeVisible();
+    await topPage(page).getByRole('button', { name: '确定' }).click();
+    await expectOnPage(page, 'pages/my/accountSettings');
+    expect(stored()).toEqual({ nick: '林工', avatar: '' });
+
+    // The "my" header shows the enterprise, not the user's nickname.
+    await tapBackArrow(page);
+    await expectOnPage(page, 'pages/my/my');
+    await expect(topPage(page).getByTestId('enterprise-name')).toHaveText('鹭汀压缩空气科技有限公司');
+    await expect(topPage(page)).not.toContainText('林工');
+  });
+});
+
 test.describe('sign-out', () => {
   test('cancel keeps the user signed in', async ({ page }) => {
     await signIn(page, 'LTmember');
