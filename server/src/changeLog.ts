@@ -1,0 +1,64 @@
+/**
+ * Change-log entries written by the device forms and the binding endpoints, on top of the writer in
+ * db/changeLog.ts: the author and time come from the request, and the air compressor's coded fields
+ * are written in the codes the change-log views translate.
+ */
+import type { FastifyRequest } from 'fastify';
+import { sessionUser } from './auth';
+import { diffFields, recordChange, type ChangeTypeDef, type FieldLabels } from './db/changeLog';
+import type { ChangeItem, ChangeSourceCode } from './db/records';
+
+/** The frequency-conversion labels the compressor form stores, by the code the change log uses. */
+const FREQUENCY_CODES: Readonly<Record<string, string>> = {
+  工频: '1',
+  单变频: '2',
+  双变频: '3',
+  永磁变频: '4',
+  两级压缩工频: '5',
+  两级压缩永磁变频: '6',
+};
+
+/**
+ * A compressor record as the change log sees it. The form stores the frequency-conversion label and
+ * the cooling codes "1" 风冷 / "2" 水冷; the change-log views read the option code and "0" for 水冷.
+ */
+export function compressorLogView(record: Record<string, unknown>): Record<string, unknown> {
+  const cool = String(record.CoolType ?? '');
+  const frequency = String(record.FrequencyConversion ?? '');
+  return {
+    ...record,
+    CoolType: cool === '2' ? '0' : cool,
+    FrequencyConversion: FREQUENCY_CODES[frequency] ?? frequency,
+  };
+}
+
+/** The fields of a new record, each as a change from nothing; empty fields are left out. */
+export function createdFields(record: Record<string, unknown>, labels: FieldLabels): ChangeItem[] {
+  return diffFields({}, record, labels);
+}
+
+export function valueItem(label: string, field: string, oldValue: unknown, value: unknown): ChangeItem {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return { FieldType: '1', FieldDes: label, FieldName: field, OldValue: text(oldValue), Value: text(value) };
+}
+
+/** Writes one entry by the signed-in caller at the server's time; an entry without items is not written. */
+export function logChange(
+  req: FastifyRequest,
+  source: ChangeSourceCode,
+  sourceId: number,
+  type: ChangeTypeDef,
+  items: readonly ChangeItem[],
+): void {
+  if (items.length === 0) return;
+  const user = sessionUser(req);
+  recordChange(req.server.db, {
+    enterpriseId: user.enterpriseId,
+    source,
+    sourceId,
+    type,
+    items,
+    author: { accountId: user.accountId, name: user.nickName || user.userName },
+    now: req.server.settings.now(),
+  });
+}
