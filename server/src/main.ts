@@ -6,7 +6,8 @@
  *   tsx server/src/main.ts seed    re-create the database with fresh seeded data
  *
  * Settings (environment): PORT (8080), HOST (0.0.0.0), DB_FILE (server/data/standin.sqlite),
- * SEED (seed number), DEMO_PASSWORD (lt123456), TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
+ * SEED (seed number), DEMO_PASSWORD (lt123456), MEMBER_DEFAULT_PASSWORD (123456),
+ * TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
  * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads).
  */
 import { existsSync, rmSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/db';
-import { DEFAULT_SEED, seedDatabase } from './db/seed';
+import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTING, DEFAULT_DEMO_PASSWORD, demoPassword } from './db/demoAccounts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -42,8 +43,19 @@ async function seed(): Promise<void> {
   const db = openDatabase(dbFile);
   try {
     const started = Date.now();
-    await seedDatabase(db, { seed: seedNumber, now: Date.now(), demoPassword: demoPassword() });
+    const summary = await seedDatabase(db, {
+      seed: seedNumber,
+      now: Date.now(),
+      demoPassword: demoPassword(),
+      memberPassword: setting('MEMBER_DEFAULT_PASSWORD', DEFAULT_MEMBER_PASSWORD),
+    });
     console.log(`Seeded ${dbFile} (seed ${seedNumber}) in ${Date.now() - started} ms.`);
+    for (const [code, d] of Object.entries(summary.domain)) {
+      console.log(
+        `  ${code}: ${d.members} members, ${d.airCompressors} air compressors, ${d.electricityMeters} electricity meters, ` +
+          `${d.flowmeters} flowmeters, ${d.repeaters} repeaters, ${d.warnings} warnings, ${d.maintenanceLogs} reports`,
+      );
+    }
   } finally {
     db.close();
   }

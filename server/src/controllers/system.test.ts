@@ -5,6 +5,7 @@ import { ok } from '../http';
 import { scoped } from '../scope';
 import { sessionUser } from '../auth';
 import { defineController } from './types';
+import { customerRecord, type CustomerViewRow } from '../db/records';
 import { startTestServer, type TestServer } from '../test/helpers';
 
 const AC = '/DeviceManagement/AirCompressor';
@@ -105,6 +106,11 @@ describe('enterprise isolation', () => {
         );
         return ok({ enterprise: sessionUser(req).enterpriseCode, accounts: rows.map((r) => r.user_name) });
       },
+      // Reads one member through the caller's scope, as the feature endpoints do.
+      RetrieveCustomerInfo(req) {
+        const { customerId } = req.body as { customerId: number };
+        return ok(customerRecord(scoped(req).find<CustomerViewRow>('customers_v', customerId, '客户不存在')));
+      },
     });
     srv = await startTestServer({ overrides: probe });
   });
@@ -131,6 +137,18 @@ describe('enterprise isolation', () => {
     expect((await zx.post('getCurrAuthorityByModuleName', { moduleName: AC })).body.Data).toBe(4087);
     const lt = await srv.signIn('LTadmin');
     expect((await lt.post('getCurrAuthorityByModuleName', { moduleName: AC })).body.Data).toBe(0);
+  });
+
+  it("should answer another enterprise's member as missing, and the caller's own as it is", async () => {
+    const ids = (code: string) =>
+      (srv.db
+        .prepare('SELECT c.id FROM customers c JOIN enterprises e ON e.id = c.enterprise_id WHERE e.code = ? ORDER BY c.id')
+        .all(code) as { id: number }[]).map((r) => r.id);
+    const zx = await srv.signIn('ZXadmin');
+    const [ltMember] = ids('LT');
+    const [zxMember] = ids('ZX');
+    expect((await zx.post('RetrieveCustomerInfo', { customerId: ltMember })).body).toEqual({ Result: 1, Message: '客户不存在', Data: null });
+    expect((await zx.post('RetrieveCustomerInfo', { customerId: zxMember })).body).toMatchObject({ Result: 0, Data: { CustomerId: zxMember } });
   });
 
   it('should keep the roles of each enterprise its own', () => {

@@ -47,6 +47,10 @@ describe('the seed', () => {
     expect(dataFingerprint(a)).toBe(dataFingerprint(b));
   });
 
+  it('should give other data for another seed', async () => {
+    expect(dataFingerprint(await seeded(8))).not.toBe(dataFingerprint(await seeded(9)));
+  });
+
   it('should create every demo account, storing only a hash of the password', async () => {
     const db = await seeded(1);
     const rows = db.prepare('SELECT user_name, password_hash FROM accounts ORDER BY id').all() as {
