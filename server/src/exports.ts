@@ -1,0 +1,131 @@
+/**
+ * The spreadsheet exports: real .xlsx files, written row by row into the answer as they are made,
+ * so a big export never sits whole in memory. Each export names its columns with the Chinese header
+ * its users read, and the file name (Content-Disposition, UTF-8 form and a plain ASCII fallback).
+ *
+ * A refused export (unknown record, bad query) answers with a ServiceResponse like every endpoint,
+ * so the phone can tell a refusal from a file by its content type.
+ */
+import { PassThrough } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import ExcelJS from 'exceljs';
+import { scoped } from './scope';
+import { DeviceKind, memberDeviceRecord, type CustomerRow, type DeviceKindCode } from './db/records';
+import { formatDateTime } from './time';
+import { id } from './validate';
+import { fields } from './controllers/types';
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export interface ExportColumn<T> {
+  header: string;
+  /** Width in characters. */
+  width: number;
+  value: (row: T) => string | number | null;
+}
+
+/** "20250520100000" in China Standard Time: the stamp of an export's file name. */
+function fileStamp(ms: number): string {
+  return formatDateTime(ms).replace(/\D/g, '');
+}
+
+/** A Content-Disposition that every client reads: the UTF-8 name, and an ASCII one for old clients. */
+export function attachment(name: string, asciiFallback: string): string {
+  // RFC 5987: encodeURIComponent leaves a few characters that the header grammar does not allow.
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  const ascii = asciiFallback.replace(/[^\w.-]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+/**
+ * Sends one worksheet as an .xlsx stream: header row in bold, frozen, then `rows` in order.
+ * Texts go into cells as texts, never as formulas, whatever characters they start with.
+ */
+export async function sendWorkbook<T>(
+  reply: FastifyReply,
+  file: { name: string; asciiName: string; sheet: string },
+  columns: readonly ExportColumn<T>[],
+  rows: Iterable<T>,
+): Promise<FastifyReply> {
+  const stream = new PassThrough();
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream, useSharedStrings: false, useStyles: true });
+  const sheet = workbook.addWorksheet(file.sheet, { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = columns.map((c) => ({ header: c.header, width: c.width }));
+  sheet.getRow(1).font = { bold: true };
+  sheet.getRow(1).commit();
+
+  reply.header('content-type', XLSX_TYPE).header('content-disposition', attachment(file.name, file.asciiName)).header('cache-control', 'no-store');
+  const sent = reply.send(stream);
+  for (const row of rows) sheet.addRow(columns.map((c) => c.value(row) ?? '')).commit();
+  sheet.commit();
+  await workbook.commit();
+  return sent;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A member's devices (the "导出设备清单" of the member detail page).
+
+type MemberDeviceRecord = ReturnType<typeof memberDeviceRecord>;
+
+const KIND_NAMES: Record<DeviceKindCode, string> = { 1: '空压机', 2: '流量计', 3: '电表' };
+const STATUS_NAMES: Record<number, string> = { 0: '离线', 1: '在线', 2: '未绑定' };
+
+const KIND_VIEWS: [DeviceKindCode, string][] = [
+  [DeviceKind.AirCompressor, 'air_compressors_v'],
+  [DeviceKind.Flowmeter, 'flowmeters_v'],
+  [DeviceKind.ElectricityMeter, 'electricity_meters_v'],
+];
+
+/** The member's devices of one kind, newest binding first. */
+export function devicesOfMember(req: FastifyRequest, customerId: number, kind: DeviceKindCode): MemberDeviceRecord[] {
+  const view = KIND_VIEWS.find(([k]) => k === kind)![1];
+  const rows = scoped(req).all<Parameters<typeof memberDeviceRecord>[1]>(
+    `SELECT * FROM ${view} WHERE enterprise_id = @enterpriseId AND customer_id = @customerId ORDER BY bind_time DESC, id DESC`,
+    { customerId },
+  );
+  return rows.map((row) => memberDeviceRecord(kind, row));
+}
+
+function deviceName(d: MemberDeviceRecord): string {
+  const r = d as Record<string, unknown>;
+  return String(r.AirCompressorDeviceName ?? r.FlowmeterDeviceName ?? r.ElectricityMeterDeviceName ?? '');
+}
+
+function installationAddress(d: MemberDeviceRecord): string {
+  const city = d.Province === d.City ? '' : d.City;
+  return `${d.Province}${city}${d.District}${d.Address}`;
+}
+
+const memberDeviceColumns: ExportColumn<MemberDeviceRecord>[] = [
+  { header: '设备类型', width: 10, value: (d) => KIND_NAMES[Number(d.Type) as DeviceKindCode] ?? '' },
+  { header: '设备编号', width: 22, value: (d) => d.DeviceNum },
+  { header: '设备名称', width: 20, value: deviceName },
+  { header: '品牌', width: 12, value: (d) => d.Brand },
+  { header: '型号', width: 14, value: (d) => d.Model },
+  { header: '使用状态', width: 10, value: (d) => STATUS_NAMES[d.Status] ?? '' },
+  { header: '中继器编号', width: 20, value: (d) => d.RepeaterDeviceNum },
+  { header: '使用单位', width: 20, value: (d) => d.UseUnitName },
+  { header: '安装地址', width: 36, value: installationAddress },
+  { header: '联系人', width: 10, value: (d) => d.ReceiverName },
+  { header: '联系电话', width: 16, value: (d) => d.ReceiverPhone },
+  { header: '绑定时间', width: 20, value: (d) => d.BindTime },
+  { header: '备注', width: 24, value: (d) => d.BindRemark },
+];
+
+/** GET `customerId`: every device bound to the member, air compressors, then flowmeters, then meters. */
+export async function exportMemberDevices(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const customerId = id(fields(req), 'customerId', '客户');
+  const member = scoped(req).find<CustomerRow>('customers', customerId, '客户不存在');
+  const devices = KIND_VIEWS.flatMap(([kind]) => devicesOfMember(req, customerId, kind));
+  const stamp = fileStamp(req.server.settings.now());
+  return sendWorkbook(
+    reply,
+    {
+      name: `客户设备清单_${member.company_name_abbreviation || member.user_name}_${stamp}.xlsx`,
+      asciiName: `member-devices-${customerId}-${stamp}.xlsx`,
+      sheet: '设备清单',
+    },
+    memberDeviceColumns,
+    devices,
+  );
+}
