@@ -8,6 +8,10 @@ import { repeaterRecord, type RepeaterViewRow } from '../db/records';
 import { code, paging, text } from '../validate';
 import { defineController, fields, type Controller } from './types';
 import { flagFilter, idFilter, ListFilter } from './listQuery';
+import { repeaterForm } from './deviceForms';
+// Devices that can still be bound to a member.
+import { badRequest } from '../http';
+import { memberDeviceRecord, type DeviceKindCode } from '../db/records';
 
 /** The device list. */
 const deviceList: Controller = {
@@ -36,4 +40,24 @@ const deviceList: Controller = {
   },
 };
 
-export const repeaterController = defineController({ ...deviceList });
+/** The member detail page's binding popup. */
+const memberBindable: Controller = {
+  /**
+   * Body: `type` (1 air compressor, 2 flowmeter, 3 electricity meter) → the devices of the kind that
+   * report through a repeater whose member binding is still free, by device number. Each carries
+   * `DeviceNum` and the `RepeaterId` the binding is made through.
+   */
+  GetBindableDevicesToCustomer(req) {
+    const kind = code(fields(req), 'type', '设备类型', [1, 2, 3]) as DeviceKindCode | null;
+    if (kind === null) throw badRequest('请选择设备类型');
+    const view = kind === 1 ? 'air_compressors_v' : kind === 2 ? 'flowmeters_v' : 'electricity_meters_v';
+    const rows = scoped(req).all<Parameters<typeof memberDeviceRecord>[1]>(
+      `SELECT * FROM ${view}
+        WHERE enterprise_id = @enterpriseId AND repeater_id IS NOT NULL AND customer_id IS NULL
+        ORDER BY device_num, id`,
+    );
+    return ok(rows.map((row) => memberDeviceRecord(kind, row)));
+  },
+};
+
+export const repeaterController = defineController({ ...deviceList, ...repeaterForm, ...memberBindable });
