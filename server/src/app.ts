@@ -17,6 +17,7 @@ import { SEED_IMAGE_PREFIX } from './db/seed/domain';
 import { Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
+import { uploadService } from './upload';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -115,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerEndpoints(app, defaultControllers, options.overrides);
+  await app.register(uploadService);
 
   // The pictures the seeded records point at (device photos, signatures).
   await app.register(fastifyStatic, { root: SEED_IMAGES_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false });

@@ -10,6 +10,7 @@ import { code, id, paging, text } from '../validate';
 import { defineController, fields, type Controller } from './types';
 import { idFilter, ListFilter, timeField } from './listQuery';
 import { deleteDevice } from './deviceDelete';
+import { airCompressorForm, airCompressorRepeaterBinding } from './deviceForms';
 
 /** The device list: the paged, filtered list and the delete. */
 const deviceList: Controller = {
@@ -47,4 +48,4 @@ const deviceList: Controller = {
   },
 };
 
-export const airCompressorController = defineController({ ...deviceList });
+export const airCompressorController = defineController({ ...deviceList, ...airCompressorForm, ...airCompressorRepeaterBinding });

@@ -10,6 +10,7 @@ import { code, id, paging, text } from '../validate';
 import { defineController, fields, type Controller } from './types';
 import { idFilter, ListFilter, timeField } from './listQuery';
 import { deleteDevice } from './deviceDelete';
+import { electricityMeterForm, electricityMeterRepeaterBinding } from './deviceForms';
 
 /** The device list: the paged, filtered list and the delete. */
 const deviceList: Controller = {
@@ -49,4 +50,4 @@ const deviceList: Controller = {
   },
 };
 
-export const electricityMeterController = defineController({ ...deviceList });
+export const electricityMeterController = defineController({ ...deviceList, ...electricityMeterForm, ...electricityMeterRepeaterBinding });

@@ -10,6 +10,7 @@ import { code, id, paging, text } from '../validate';
 import { defineController, fields, type Controller } from './types';
 import { idFilter, ListFilter, timeField } from './listQuery';
 import { deleteDevice } from './deviceDelete';
+import { flowmeterForm, flowmeterRepeaterBinding } from './deviceForms';
 
 /** The device list: the paged, filtered list and the delete. */
 const deviceList: Controller = {
@@ -44,4 +45,4 @@ const deviceList: Controller = {
   },
 };
 
-export const flowmeterController = defineController({ ...deviceList });
+export const flowmeterController = defineController({ ...deviceList, ...flowmeterForm, ...flowmeterRepeaterBinding });
