@@ -1,0 +1,204 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, expectOnPage, signIn, topPage, type Standin } from './fixtures';
+
+const LIST_PAGE = 'pages/deviceManagement/deviceManagementList';
+
+type Body = Record<string, unknown>;
+
+function body(request: Request): Body {
+  return JSON.parse(request.postData() ?? '{}') as Body;
+}
+
+/** Collects the bodies of every request to an endpoint path. */
+function record(page: Page, path: string): Body[] {
+  const bodies: Body[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(path)) bodies.push(body(r));
+  });
+  return bodies;
+}
+
+async function openList(page: Page, account = 'LTadmin'): Promise<void> {
+  await signIn(page, account);
+  await expectOnPage(page, LIST_PAGE);
+  await expect(topPage(page).locator('.device-card').first()).toBeVisible();
+}
+
+const cards = (page: Page) => topPage(page).locator('.device-card');
+const searchInput = (page: Page) => topPage(page).locator('.device-screen:visible input[type="search"]');
+const kindTabs = (page: Page) => topPage(page).locator('.device-list__tabs').getByRole('tab');
+const tab = (page: Page, name: string) => topPage(page).locator('.device-list__tabs').getByRole('tab', { name, exact: true });
+
+/** The value of a card row, by its label. */
+async function rowValues(page: Page, label: string): Promise<string[]> {
+  return topPage(page)
+    .locator('.device-card__row', { hasText: label })
+    .evaluateAll((rows, l) => rows.map((r) => (r.textContent ?? '').trim().slice(l.length)), label);
+}
+
+function enterpriseId(standin: Standin, code: string): number {
+  return (standin.db().prepare('SELECT id FROM enterprises WHERE code = ?').get(code) as { id: number }).id;
+}
+
+test.describe('device list', () => {
+  const accounts = [
+    { account: 'LTadmin', tabs: ['空压机', '电表', '流量计', '中继器'], first: '空压机' },
+    { account: 'LTmeter', tabs: ['电表', '流量计'], first: '电表' },
+  ];
+  for (const { account, tabs, first } of accounts) {
+    test(`${account} sees exactly the kind tabs ${tabs.join(' ')} and first the ${first} list`, async ({ page }) => {
+      const compressorLists = record(page, '/AirCompressor/RetrieveAirCompressorList');
+      await openList(page, account);
+      await expect(kindTabs(page)).toHaveText(tabs);
+      await expect(cards(page).first()).toHaveAttribute('data-kind', first);
+      if (first !== '空压机') expect(compressorLists).toHaveLength(0);
+    });
+  }
+
+  test('scrolling to the end loads the next page', async ({ page }) => {
+    await openList(page);
+    await expect(cards(page)).toHaveCount(20);
+    const next = page.waitForRequest((r) => r.url().endsWith('/AirCompressor/RetrieveAirCompressorList') && body(r).pIndex === 2);
+    await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(body(await next)).toMatchObject({ pIndex: 2, pSize: 20 });
+    await expect(cards(page)).toHaveCount(40);
+  });
+
+  test('searching air compressors by "品牌" sends the text in brand only and shows only matching cards', async ({ page, standin }) => {
+    const lt = enterpriseId(standin, 'LT');
+    const { brand } = standin
+      .db()
+      .prepare("SELECT brand, COUNT(*) AS n FROM air_compressors WHERE enterprise_id = ? AND brand <> '' GROUP BY brand ORDER BY n ASC, brand LIMIT 1")
+      .get(lt) as { brand: string };
+    const expected = (standin.db().prepare('SELECT COUNT(*) AS n FROM air_compressors WHERE enterprise_id = ? AND instr(brand, ?) > 0').get(lt, brand) as { n: number }).n;
+
+    await openList(page);
+    const top = topPage(page);
+    await top.locator('.device-screen__type').first().click();
+    await page.locator('.van-picker-column__item', { hasText: '品牌' }).click();
+    await page.locator('.van-picker__confirm').click();
+    await expect(top.locator('.device-screen__type').first()).toHaveText('品牌');
+
+    const searched = page.waitForRequest((r) => r.url().endsWith('/AirCompressor/RetrieveAirCompressorList') && body(r).brand === brand);
+    const input = searchInput(page);
+    await input.fill(brand);
+    await input.press('Enter');
+    expect(body(await searched)).toMatchObject({ brand, airCompressorDeviceNum: '', airCompressorDeviceName: '', pIndex: 1 });
+    await expect(cards(page)).toHaveCount(Math.min(expected, 20));
+    for (const value of await rowValues(page, '品牌：')) expect(value).toContain(brand);
+  });
+
+  test('a member filter on air compressors survives a switch to repeaters and back', async ({ page }) => {
+    const compressorLists = record(page, '/AirCompressor/RetrieveAirCompressorList');
+    await openList(page);
+    const top = topPage(page);
+    const member = (await rowValues(page, '所属客户：')).find((v) => v !== '-')!;
+
+    await top.locator('.device-screen__button', { hasText: '所属客户' }).first().click();
+    await top.locator('.device-screen__choice', { hasText: member }).first().click();
+    await top.locator('.device-screen__confirm').first().click();
+    await expect(top.locator('.device-screen__button.is-applied').first()).toHaveText(member);
+    await expect.poll(() => compressorLists.at(-1)?.customerId).not.toBe('');
+    const customerId = compressorLists.at(-1)!.customerId;
+    await expect.poll(async () => new Set(await rowValues(page, '所属客户：'))).toEqual(new Set([member]));
+
+    await tab(page, '中继器').click();
+    await expect(cards(page).first()).toHaveAttribute('data-kind', '中继器');
+    const before = compressorLists.length;
+    await tab(page, '空压机').click();
+    await expect(cards(page).first()).toHaveAttribute('data-kind', '空压机');
+    await expect.poll(() => compressorLists.length).toBeGreaterThan(before);
+    expect(compressorLists.at(-1)).toMatchObject({ customerId, pIndex: 1 });
+    await expect(top.locator('.device-screen__button.is-applied').first()).toHaveText(member);
+    expect(new Set(await rowValues(page, '所属客户：'))).toEqual(new Set([member]));
+  });
+
+  test('deleting an unbound compressor removes it from the list and from the service', async ({ page, standin }) => {
+    await openList(page);
+    const top = topPage(page);
+    await top.locator('.device-screen__button', { hasText: '使用状态' }).first().click();
+    await top.locator('.device-screen__choice', { hasText: '未绑定中继器' }).first().click();
+    await top.locator('.device-screen__confirm').first().click();
+    await expect.poll(async () => new Set(await rowValues(page, '使用状态：'))).toEqual(new Set(['未绑定']));
+
+    const first = cards(page).first();
+    const num = (await first.locator('.device-card__num').textContent())!.trim();
+    await first.locator('.device-card__delete').click();
+    const dialog = page.locator('.device-list__delete');
+    await expect(dialog).toContainText('您确定要是否删除当前空压机？');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.van-toast')).toHaveText('删除成功');
+    await expect(dialog).toBeHidden();
+    await expect(top.locator('.device-card__num', { hasText: num })).toHaveCount(0);
+    const left = standin.db().prepare('SELECT COUNT(*) AS n FROM air_compressors WHERE device_num = ?').get(num) as { n: number };
+    expect(left.n).toBe(0);
+  });
+
+  test('a refused delete closes the dialog and leaves the list as it was', async ({ page, standin }) => {
+    await openList(page);
+    const first = cards(page).first();
+    const num = (await first.locator('.device-card__num').textContent())!.trim();
+    const bound = standin.db().prepare('SELECT repeater_id FROM air_compressors WHERE device_num = ?').get(num) as { repeater_id: number | null };
+    expect(bound.repeater_id).not.toBeNull();
+    const shown = await cards(page).locator('.device-card__num').allTextContents();
+
+    await first.locator('.device-card__delete').click();
+    const dialog = page.locator('.device-list__delete');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.van-toast')).toContainText('请先解绑');
+    await expect(dialog).toBeHidden();
+    expect(await cards(page).locator('.device-card__num').allTextContents()).toEqual(shown);
+    const still = standin.db().prepare('SELECT COUNT(*) AS n FROM air_compressors WHERE device_num = ?').get(num) as { n: number };
+    expect(still.n).toBe(1);
+  });
+
+  test('the early-warning popup opens from a card and "立即处理" leaves for the report route', async ({ page, standin }) => {
+    const lt = enterpriseId(standin, 'LT');
+    const warned = standin
+      .db()
+      .prepare('SELECT id, device_num, warning_log_id FROM air_compressors_v WHERE enterprise_id = ? AND warning_log_id IS NOT NULL ORDER BY id LIMIT 1')
+      .get(lt) as { id: number; device_num: string; warning_log_id: number };
+
+    await openList(page);
+    const top = topPage(page);
+    const input = searchInput(page);
+    await input.fill(warned.device_num);
+    await input.press('Enter');
+    await expect(cards(page)).toHaveCount(1);
+    await cards(page).first().locator('.device-card__warning').click();
+
+    const sheet = page.locator('.operate-popup');
+    await expect(sheet).toContainText('预警提醒');
+    await expect(sheet).toContainText(warned.device_num);
+    await sheet.getByRole('button', { name: '立即处理' }).click();
+    await expectOnPage(page, 'pages/warningManagement/addMaintenanceInspection');
+    await expect(sheet).toBeHidden();
+    const hash = page.url().slice(page.url().indexOf('#') + 1);
+    const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1));
+    expect(query.get('transfer')).toBe('1');
+    expect(query.get('DeviceId')).toBe(String(warned.id));
+    expect(query.get('DeviceNum')).toBe(warned.device_num);
+    expect(query.get('LogId')).toBe(String(warned.warning_log_id));
+  });
+
+  test('the popup stays open behind the compressor details opened from its device number', async ({ page, standin }) => {
+    const lt = enterpriseId(standin, 'LT');
+    const warned = standin
+      .db()
+      .prepare('SELECT device_num FROM air_compressors_v WHERE enterprise_id = ? AND warning_log_id IS NOT NULL ORDER BY id DESC LIMIT 1')
+      .get(lt) as { device_num: string };
+    await openList(page);
+    await searchInput(page).fill(warned.device_num);
+    await searchInput(page).press('Enter');
+    await expect(cards(page)).toHaveCount(1);
+    await cards(page).first().locator('.device-card__warning').click();
+    const sheet = page.locator('.operate-popup');
+    await sheet.locator('.early-warning__link', { hasText: warned.device_num }).click();
+    await expectOnPage(page, 'pages/deviceManagement/airCompressorDetails');
+    await expect(sheet).toBeHidden();
+    await page.goBack();
+    await expectOnPage(page, LIST_PAGE);
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText(warned.device_num);
+  });
+});
