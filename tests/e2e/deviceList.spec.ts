@@ -160,7 +160,6 @@ test.describe('device list', () => {
       .get(lt) as { id: number; device_num: string; warning_log_id: number };
 
     await openList(page);
-    const top = topPage(page);
     const input = searchInput(page);
     await input.fill(warned.device_num);
     await input.press('Enter');
