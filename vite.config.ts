@@ -39,6 +39,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8080',
       '/upload': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
+      '/seed-images': 'http://127.0.0.1:8080',
     },
   },
 });
