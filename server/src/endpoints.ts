@@ -9,7 +9,7 @@ export { ApiUrl, type ApiKey };
 export const API_KEYS = Object.keys(ApiUrl) as ApiKey[];
 
 /**
- * Endpoints that the app downloads as files (Part 1.1): a plain GET of base address + path with
+ * Endpoints that the app downloads as files: a plain GET of base address + path with
  * the fields in the query, and without the `token` header. They also answer POST like the others.
  */
 export const DOWNLOAD_ENDPOINTS: ReadonlySet<ApiKey> = new Set<ApiKey>([

@@ -1,4 +1,4 @@
-/** The answer of every endpoint (Part 1.1), and the ways a handler gives one. */
+/** The answer of every endpoint, and the ways a handler gives one. */
 export interface ServiceResponse<T = unknown> {
   Result: number;
   Message: string;

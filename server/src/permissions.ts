@@ -1,5 +1,5 @@
 /**
- * The service's permission vocabulary (Part 1.3): module paths and the PermissionTable bits.
+ * The service's permission vocabulary: module paths and the PermissionTable bits.
  *
  * A role holds one ModuleAuthority mask per module path; an operation is allowed when its bit is
  * set in the mask of the module it belongs to. Bit values repeat between groups, so always take
@@ -61,7 +61,7 @@ export const PermissionTable = {
 
 export type PermissionGroup = keyof typeof PermissionTable;
 
-/** The module paths the app asks for (Part 1.3), plus the back-office modules of the other groups. */
+/** The module paths the app asks for, plus the back-office modules of the other groups. */
 export const Modules = {
   AirCompressor: '/DeviceManagement/AirCompressor',
   ElectricityMeter: '/DeviceManagement/ElectricityMeter',

@@ -22,7 +22,7 @@ export interface TextOptions {
   required?: boolean;
   /** Longest accepted length in characters. Default 200. */
   max?: number;
-  /** Cut blanks at both ends before the checks. Default false: the spec sends values untrimmed. */
+  /** Cut blanks at both ends before the checks. Default false: the app sends values untrimmed. */
   trim?: boolean;
 }
 

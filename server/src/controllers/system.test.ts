@@ -21,7 +21,7 @@ interface Expected {
   masks: Record<string, number>;
 }
 
-// Full masks: every bit of the module's PermissionTable group (Part 1.3).
+// Full masks: every bit of the module's PermissionTable group.
 const FULL = { [AC]: 4087, [EM]: 247, [FM]: 239, [RP]: 1, [ML]: 31, [WR]: 1 };
 const NONE = { [AC]: 0, [EM]: 0, [FM]: 0, [RP]: 0, [ML]: 0, [WR]: 0 };
 
@@ -50,7 +50,7 @@ describe('menus and authorities by role', () => {
     expect(body.Result).toBe(0);
     expect(body.Data.ParentMenuList.map((m) => m.MenuName)).toEqual(expected.parents);
     expect(body.Data.MenuList.map((m) => m.Url)).toEqual(expected.pages);
-    // Every page hangs under a parent of the list (Part 3.1 finds the device tabs this way).
+    // Every page hangs under a parent of the list (finds the device tabs this way).
     const parentIds = body.Data.ParentMenuList.map((m) => m.MenuID);
     for (const page of body.Data.MenuList) expect(parentIds).toContain(page.ParentID);
   });

@@ -23,7 +23,7 @@ function requireNewPassword(value: string, message: string): void {
 }
 
 export const userController = defineController({
-  /** Part 2.1: `account` (full user name, e.g. "LTadmin") and `pwd` → `Data.Token`. */
+  /** `account` (full user name, e.g. "LTadmin") and `pwd` → `Data.Token`. */
   async Login(req) {
     const body = fields(req);
     const account = text(body, 'account', '用户名', { required: true, max: 64 });

@@ -1,5 +1,5 @@
 /**
- * Change logs (Part 4.6): what the device endpoints write when a device is created, edited, bound,
+ * Change logs: what the device endpoints write when a device is created, edited, bound,
  * unbound or commanded, and what RetrieveManageBackstageChangeLogList reads.
  *
  *   const items = diffFields(airCompressorRecord(before), airCompressorRecord(after), AIR_COMPRESSOR_FIELDS);
@@ -62,7 +62,7 @@ export function recordChange(db: Db, entry: ChangeEntry): number {
 /** The label of each logged field of a record, and whether it holds a list of images. */
 export type FieldLabels = Readonly<Record<string, { label: string; images?: boolean }>>;
 
-/** The form labels of Part 3.4. */
+/** The form labels of the air compressor form. */
 export const AIR_COMPRESSOR_FIELDS: FieldLabels = {
   AirCompressorDeviceName: { label: '设备名称' },
   AirCompressorDeviceNum: { label: '设备编号' },
@@ -88,7 +88,7 @@ export const AIR_COMPRESSOR_FIELDS: FieldLabels = {
   InitialImgs: { label: '设备图片', images: true },
 };
 
-/** The form labels of Part 3.5 (meter). */
+/** The form labels of the meter form. */
 export const ELECTRICITY_METER_FIELDS: FieldLabels = {
   ElectricityMeterDeviceName: { label: '设备名称' },
   Brand: { label: '品牌' },
@@ -100,7 +100,7 @@ export const ELECTRICITY_METER_FIELDS: FieldLabels = {
   VoltageTransformerChange: { label: '电压互感器变比' },
 };
 
-/** The form labels of Part 3.5 (flowmeter). */
+/** The form labels of the flowmeter form. */
 export const FLOWMETER_FIELDS: FieldLabels = {
   FlowmeterDeviceNum: { label: '流量计号' },
   InitialCnt: { label: '初始读数' },

@@ -1,6 +1,6 @@
 /**
  * The seeded enterprises and staff accounts: one source for the seed, `npm start`'s banner and
- * the README. Each LT account shows one branch of the client (Part 1.3): full rights, some
+ * the README. Each LT account shows one branch of the client: full rights, some
  * modules only, some bits only, no menu at all. ZX is a second tenant for isolation tests.
  *
  * The demo password is stand-in data, read from a setting at seed time; only its scrypt hash is stored.

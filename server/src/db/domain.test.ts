@@ -322,7 +322,7 @@ describe('change logs', () => {
     ]);
   });
 
-  it('should store an entry that reads back in the format of Part 4.6', () => {
+  it('should store an entry that reads back in the format the change-log views read', () => {
     const id = recordChange(db, {
       enterpriseId: lt.enterpriseId,
       source: ChangeSource.AirCompressor,

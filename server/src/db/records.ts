@@ -1,5 +1,5 @@
 /**
- * Rows → records as the service sends them (upper camel case, Part 1.1's vocabulary). List and
+ * Rows → records as the service sends them (upper camel case, the service's vocabulary). List and
  * detail endpoints share these, so a field reads the same wherever the app meets it.
  *
  * Row types mirror the tables of `migrations/` (snake case, as stored).
@@ -50,7 +50,7 @@ export interface MenuRow {
   sort: number;
 }
 
-/** `getEnterpriseInfo` (Part 2.3 reads `HeadImage`, `EnterpriseName`, `Telphone`). */
+/** `getEnterpriseInfo` (reads `HeadImage`, `EnterpriseName`, `Telphone`). */
 export function enterpriseRecord(row: EnterpriseRow) {
   return {
     EnterpriseID: row.id,
@@ -69,7 +69,7 @@ export function enterpriseRecord(row: EnterpriseRow) {
   };
 }
 
-/** `getLoggedinUserInfo` (Parts 2.3, 2.5 read `EnterpriseID`, `NickName`, `HeadImage`). Never the hash. */
+/** `getLoggedinUserInfo` (read `EnterpriseID`, `NickName`, `HeadImage`). Never the hash. */
 export function accountRecord(row: AccountRow & { role_name?: string; enterprise_name?: string }) {
   return {
     UserId: row.id,
@@ -85,7 +85,7 @@ export function accountRecord(row: AccountRow & { role_name?: string; enterprise
   };
 }
 
-/** One entry of `ParentMenuList` or `MenuList` (Part 1.3); top-level entries have `ParentID` 0. */
+/** One entry of `ParentMenuList` or `MenuList`; top-level entries have `ParentID` 0. */
 export function menuRecord(row: MenuRow) {
   return {
     MenuID: row.id,
@@ -118,11 +118,11 @@ export function jsonList<T = unknown>(text: string | null | undefined): T[] {
 export const DeviceKind = { AirCompressor: 1, Flowmeter: 2, ElectricityMeter: 3 } as const;
 export type DeviceKindCode = (typeof DeviceKind)[keyof typeof DeviceKind];
 
-/** Change-log sources of Part 4.6 (`source` of RetrieveManageBackstageChangeLogList). */
+/** Change-log sources (`source` of RetrieveManageBackstageChangeLogList). */
 export const ChangeSource = { Repeater: 2, Flowmeter: 3, AirCompressor: 4, ElectricityMeter: 5 } as const;
 export type ChangeSourceCode = (typeof ChangeSource)[keyof typeof ChangeSource];
 
-/** The telemetry family of a drive value (Part 4.2): MAM200 and MAM880 have logs of their own. */
+/** The telemetry family of a drive value: MAM200 and MAM880 have logs of their own. */
 export function driveFamily(value: string | null | undefined): 'MAM200' | 'MAM880' | 'standard' {
   if (value === 'MAM100' || value === 'MAM200' || value === 'MAM220') return 'MAM200';
   if (value === 'MAM860' || value === 'MAM870' || value === 'MAM880') return 'MAM880';
@@ -149,7 +149,7 @@ export interface BindingColumns {
   bind_time: number | null;
 }
 
-/** The repeater and member fields of a device record (Parts 3.2, 4.1, 5.1, 5.3). */
+/** The repeater and member fields of a device record. */
 function bindingFields(row: BindingColumns) {
   return {
     RepeaterId: row.repeater_id,
@@ -157,7 +157,7 @@ function bindingFields(row: BindingColumns) {
     RepeaterStatus: row.repeater_status,
     CustomerId: row.customer_id,
     CustomerUserName: row.customer_user_name ?? '',
-    // "0" enabled, "1" disabled, "" when no member is bound (Part 4.1 colours the dot by presence).
+    // "0" enabled, "1" disabled, "" when no member is bound (colours the dot by presence).
     CustomerIsLogOff: row.customer_is_log_off === null ? '' : String(row.customer_is_log_off),
     CompanyName: row.customer_company_name ?? '',
     UseUnitName: row.use_unit_name ?? '',
@@ -213,7 +213,7 @@ export function maintenancePersonnelRecord(row: MaintenancePersonnelRow) {
 }
 
 /**
- * A member (Parts 6.1, 6.3, 6.4), from a customers_v row; `personnel` fills
+ * A member, from a customers_v row; `personnel` fills
  * MaintenancePersonnelItem (the list endpoint may leave it out). Never the password hash.
  */
 export function customerRecord(row: CustomerViewRow, personnel: readonly MaintenancePersonnelRow[] = []) {
@@ -273,7 +273,7 @@ export interface RepeaterViewRow extends RepeaterRow, Omit<BindingColumns, 'repe
 }
 
 /**
- * A repeater (Parts 3.2, 5.5), from a repeaters_v row. The device secret goes out only when asked
+ * A repeater, from a repeaters_v row. The device secret goes out only when asked
  * for (the details page shows it; lists do not need it).
  */
 export function repeaterRecord(row: RepeaterViewRow, options: { secret?: boolean } = {}) {
@@ -349,7 +349,7 @@ export interface AirCompressorViewRow extends AirCompressorRow, BindingColumns {
 }
 
 /**
- * An air compressor (Parts 3.2, 3.4, 3.7, 4.1), from an air_compressors_v row. Carries the latest
+ * An air compressor, from an air_compressors_v row. Carries the latest
  * unhandled warning as LastUnHandleTriggerWarningLog (null when there is none) and, for the
  * early-warning popup, DeviceId / DeviceNum / LogId.
  */
@@ -444,7 +444,7 @@ export interface ElectricityMeterRow {
 
 export type ElectricityMeterViewRow = ElectricityMeterRow & BindingColumns;
 
-/** The latest-reading fields of Part 5.2, by record field → column. */
+/** The latest-reading fields, by record field → column. */
 export const METER_LATEST_FIELDS = {
   LastVoltageA: 'last_voltage_a',
   LastVoltageB: 'last_voltage_b',
@@ -467,7 +467,7 @@ export const METER_LATEST_FIELDS = {
   LastForwardElectricityValley: 'last_forward_electricity_valley',
 } as const satisfies Record<string, keyof ElectricityMeterRow>;
 
-/** An electricity meter (Parts 3.2, 3.5, 5.1, 5.2), from an electricity_meters_v row. */
+/** An electricity meter, from an electricity_meters_v row. */
 export function electricityMeterRecord(row: ElectricityMeterViewRow) {
   const latest = Object.fromEntries(
     Object.entries(METER_LATEST_FIELDS).map(([field, column]) => [field, row[column]]),
@@ -519,7 +519,7 @@ export interface FlowmeterRow {
 
 export type FlowmeterViewRow = FlowmeterRow & BindingColumns;
 
-/** A flowmeter (Parts 3.2, 3.5, 5.3), from a flowmeters_v row. */
+/** A flowmeter, from a flowmeters_v row. */
 export function flowmeterRecord(row: FlowmeterViewRow) {
   return {
     FlowmeterId: row.id,
@@ -542,8 +542,8 @@ export function flowmeterRecord(row: FlowmeterViewRow) {
 }
 
 /**
- * A device of a member (GetAllDevicesByCustomerId, Part 6.3) or a bindable device
- * (GetBindableDevicesToCustomer, Part 6.5): the kind's own id, number and name fields, plus
+ * A device of a member (GetAllDevicesByCustomerId) or a bindable device
+ * (GetBindableDevicesToCustomer): the kind's own id, number and name fields, plus
  * `DeviceNum`, `RepeaterId`, `UseUnitName` and the installation address.
  */
 export function memberDeviceRecord(
@@ -577,7 +577,7 @@ export interface VariableFrequencyDriveRow {
   sort: number;
 }
 
-/** A drive of RetrieveVariableFrequencyDriveList (Part 3.4): `Model` is shown, `Value` is stored. */
+/** A drive of RetrieveVariableFrequencyDriveList: `Model` is shown, `Value` is stored. */
 export function variableFrequencyDriveRecord(row: VariableFrequencyDriveRow) {
   return { Id: row.id, Model: row.model, Value: row.value, Brand: row.brand, Family: driveFamily(row.value) };
 }
@@ -607,7 +607,7 @@ export interface TriggerWarningLogViewRow extends TriggerWarningLogRow {
   maintenance_log_id: number | null;
 }
 
-/** A warning (Parts 4.5, 7.1), from a trigger_warning_logs_v row. */
+/** A warning, from a trigger_warning_logs_v row. */
 export function triggerWarningLogRecord(row: TriggerWarningLogViewRow) {
   return {
     LogId: row.id,
@@ -660,7 +660,7 @@ export interface MaintenanceLogViewRow extends MaintenanceLogRow {
   trigger_description: string | null;
 }
 
-/** A maintenance-inspection report (Parts 4.5, 7.1, 7.2), from a maintenance_logs_v row. */
+/** A maintenance-inspection report, from a maintenance_logs_v row. */
 export function maintenanceLogRecord(row: MaintenanceLogViewRow) {
   return {
     LogId: row.id,
@@ -687,7 +687,7 @@ export function maintenanceLogRecord(row: MaintenanceLogViewRow) {
   };
 }
 
-/** One changed field of a change-log entry (Part 4.6). FieldType "1" a value, "2" images (JSON list texts). */
+/** One changed field of a change-log entry. FieldType "1" a value, "2" images (JSON list texts). */
 export interface ChangeItem {
   FieldType: '1' | '2';
   FieldDes: string;
@@ -709,7 +709,7 @@ export interface ChangeLogRow {
   created_at: number;
 }
 
-/** A change-log entry (Part 4.6). */
+/** A change-log entry. */
 export function changeLogRecord(row: ChangeLogRow) {
   return {
     Id: row.id,

@@ -54,7 +54,7 @@ export interface MenuList {
 }
 
 /**
- * The MenuList of a role (Part 1.3): the granted pages in menu order, and the top-level menus that
+ * The MenuList of a role: the granted pages in menu order, and the top-level menus that
  * were granted or hold a granted page.
  */
 export function menuListOf(db: Db, roleId: number): MenuList {

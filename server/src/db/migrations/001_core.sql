@@ -2,7 +2,7 @@
 -- Times are milliseconds since the epoch (the server clock); texts the client shows are stored as shown.
 
 -- One tenant of the platform. `code` is the short code that prefixes every login name of the
--- enterprise (Part 2.2: "LT" + "admin" = "LTadmin").
+-- enterprise ("LT" + "admin" = "LTadmin").
 CREATE TABLE enterprises (
   id            INTEGER PRIMARY KEY,
   code          TEXT    NOT NULL UNIQUE COLLATE NOCASE CHECK (length(code) BETWEEN 1 AND 32),
@@ -51,7 +51,7 @@ CREATE TABLE role_menus (
   PRIMARY KEY (role_id, menu_id)
 ) WITHOUT ROWID;
 
--- ModuleAuthority: the bit mask of a role for one module path (bits of Part 1.3's PermissionTable).
+-- ModuleAuthority: the bit mask of a role for one module path (bits of the PermissionTable).
 -- A module without a row has the mask 0.
 CREATE TABLE role_authorities (
   role_id       INTEGER NOT NULL REFERENCES roles(id) ON DELETE CASCADE,
@@ -88,7 +88,7 @@ CREATE TABLE tokens (
 CREATE INDEX tokens_account ON tokens(account_id);
 CREATE INDEX tokens_expiry ON tokens(expires_at);
 
--- The module catalogue the app knows (Part 1.3). Fixed ids, so roles and tests can name them.
+-- The module catalogue the app knows. Fixed ids, so roles and tests can name them.
 INSERT INTO menus (id, parent_id, name, url, icon, sort) VALUES
   (1,  NULL, '设备管理', '', 'device', 1),
   (11, 1,    '空压机',   '/DeviceManagement/AirCompressor',     'air-compressor', 1),

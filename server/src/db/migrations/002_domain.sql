@@ -6,7 +6,7 @@
 -- Times are milliseconds since the epoch. Free-text form fields are stored as the text the form sent.
 -- Telemetry (push data logs) comes in a later migration.
 
--- Members ("客户", "会员"; Parts 6.1-6.4). `user_name` and `password_hash` are the member's own access.
+-- Members ("客户", "会员"). `user_name` and `password_hash` are the member's own access.
 CREATE TABLE customers (
   id                         INTEGER PRIMARY KEY,                    -- CustomerId
   enterprise_id              INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
@@ -43,7 +43,7 @@ CREATE TABLE customer_maintenance_personnel (
 );
 CREATE INDEX customer_maintenance_personnel_customer ON customer_maintenance_personnel(customer_id, sort);
 
--- Repeaters (data gateways, Parts 3.5, 5.5). `type` is the kind of device the repeater serves:
+-- Repeaters (data gateways). `type` is the kind of device the repeater serves:
 -- 1 air compressor, 2 flowmeter, 3 electricity meter. The shown usage state is derived (repeaters_v):
 -- 3 报废 when scrapped, else 2 未使用 without a bound device, else 1 在线 / 0 离线 by `online`.
 CREATE TABLE repeaters (
@@ -85,7 +85,7 @@ CREATE INDEX customer_bindings_customer ON customer_bindings(customer_id);
 
 -- The catalogue of variable-frequency drives / controllers (RetrieveVariableFrequencyDriveList).
 -- Rows without enterprise_id are the platform's standard models, offered to every enterprise.
--- `value` is what a compressor stores in VariableFrequencyDrive; Part 4.2 picks the telemetry
+-- `value` is what a compressor stores in VariableFrequencyDrive; the telemetry query picks the
 -- family from it (MAM100/200/220, MAM860/870/880, every other value standard).
 CREATE TABLE variable_frequency_drives (
   id            INTEGER PRIMARY KEY,
@@ -97,7 +97,7 @@ CREATE TABLE variable_frequency_drives (
 );
 CREATE UNIQUE INDEX variable_frequency_drives_value ON variable_frequency_drives(coalesce(enterprise_id, 0), value);
 
--- Air compressors (Parts 3.2, 3.4, 4.1). Status is derived: 2 未绑定 without a repeater, else 1/0 by `online`.
+-- Air compressors. Status is derived: 2 未绑定 without a repeater, else 1/0 by `online`.
 CREATE TABLE air_compressors (
   id                                       INTEGER PRIMARY KEY,      -- AirCompressorId
   enterprise_id                            INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
@@ -140,7 +140,7 @@ CREATE TABLE air_compressors (
 );
 CREATE UNIQUE INDEX air_compressors_repeater ON air_compressors(repeater_id) WHERE repeater_id IS NOT NULL;
 
--- Electricity meters (Parts 3.2, 3.5, 5.1, 5.2). The Last* values are the latest readings (Part 5.2).
+-- Electricity meters. The Last* values are the latest readings.
 CREATE TABLE electricity_meters (
   id                              INTEGER PRIMARY KEY,               -- ElectricityMeterId
   enterprise_id                   INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
@@ -187,7 +187,7 @@ CREATE TABLE electricity_meters (
 );
 CREATE UNIQUE INDEX electricity_meters_repeater ON electricity_meters(repeater_id) WHERE repeater_id IS NOT NULL;
 
--- Flowmeters (Parts 3.2, 3.5, 5.3, 5.4).
+-- Flowmeters.
 CREATE TABLE flowmeters (
   id                      INTEGER PRIMARY KEY,                       -- FlowmeterId
   enterprise_id           INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
@@ -233,7 +233,7 @@ CREATE TRIGGER electricity_meters_repeater_kind_update BEFORE UPDATE OF repeater
   WHEN NEW.repeater_id IS NOT NULL AND (SELECT type FROM repeaters WHERE id = NEW.repeater_id) <> 3
   BEGIN SELECT RAISE(ABORT, 'repeater kind mismatch'); END;
 
--- Warnings raised by devices (Parts 3.7, 4.5, 7.1). `device_type` is the device kind (Type; 1 air
+-- Warnings raised by devices. `device_type` is the device kind (Type; 1 air
 -- compressor). Device, member and address are kept as they were when the warning was raised.
 CREATE TABLE trigger_warning_logs (
   id            INTEGER PRIMARY KEY,                                 -- LogId
@@ -258,7 +258,7 @@ CREATE TABLE trigger_warning_logs (
 CREATE INDEX trigger_warning_logs_list ON trigger_warning_logs(enterprise_id, status, created_at);
 CREATE INDEX trigger_warning_logs_device ON trigger_warning_logs(device_type, device_id, status, created_at);
 
--- Maintenance-inspection reports (Parts 7.2, 7.3). A report that answers a warning names it; the
+-- Maintenance-inspection reports. A report that answers a warning names it; the
 -- warning's MaintenanceLogId is read from here.
 CREATE TABLE maintenance_logs (
   id                      INTEGER PRIMARY KEY,                       -- LogId
@@ -287,7 +287,7 @@ CREATE TABLE maintenance_logs (
 CREATE INDEX maintenance_logs_list ON maintenance_logs(enterprise_id, created_at);
 CREATE INDEX maintenance_logs_device ON maintenance_logs(air_compressor_id, created_at);
 
--- Change logs of devices (Part 4.6). `source`: 2 repeater, 3 flowmeter, 4 air compressor,
+-- Change logs of devices. `source`: 2 repeater, 3 flowmeter, 4 air compressor,
 -- 5 electricity meter; `items` is the JSON list of changed fields
 -- [{FieldType, FieldDes, FieldName, OldValue, Value}]. The author's name is kept as it was.
 CREATE TABLE change_logs (
@@ -388,7 +388,7 @@ SELECT ml.*, w.description AS trigger_description
   FROM maintenance_logs ml
   LEFT JOIN trigger_warning_logs w ON w.id = ml.trigger_warning_log_id;
 
--- The platform's standard drive models (Part 3.4; families of Part 4.2).
+-- The platform's standard drive models, by telemetry family.
 INSERT INTO variable_frequency_drives (enterprise_id, model, value, brand, sort) VALUES
   (NULL, 'MAM100',    'MAM100',    '普乐特', 1),
   (NULL, 'MAM200',    'MAM200',    '普乐特', 2),

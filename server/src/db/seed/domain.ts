@@ -336,9 +336,9 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
   );
   const compressors: { id: number; num: string; brand: string; model: string; life: Life }[] = [];
   for (let i = 0; i < plan.compressors; i++) {
-    const spec = rng.pick(COMPRESSOR_BRANDS);
-    const m = rng.int(0, spec.models.length - 1);
-    const power = spec.powers[m] ?? rng.pick(spec.powers);
+    const line = rng.pick(COMPRESSOR_BRANDS);
+    const m = rng.int(0, line.models.length - 1);
+    const power = line.powers[m] ?? rng.pick(line.powers);
     const num = uniqueNum(() => `KYJ${rng.int(19, 24)}${String(rng.int(1, 12)).padStart(2, '0')}${rng.digits(4)}`);
     const life = deviceLife(DeviceKind.AirCompressor, ChangeSource.AirCompressor, num, 0);
     const running = life.online && rng.chance(0.75);
@@ -347,15 +347,15 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
     const name = rng.weighted([
       [`${(i % 9) + 1}号空压机`, 4],
       [`${rng.pick(WORKSHOPS)}${power}kW螺杆机`, 3],
-      [`${spec.brand}${spec.models[m]}`, 2],
+      [`${line.brand}${line.models[m]}`, 2],
     ] as const);
     const row = {
       enterpriseId,
       num,
       name,
       combox: rng.chance(0.8) ? 'CB' + rng.digits(10) : '',
-      brand: spec.brand,
-      model: spec.models[m],
+      brand: line.brand,
+      model: line.models[m],
       power: String(power),
       pressure: rng.pick(['0.7', '0.8', '0.8', '1.0']),
       speed: rng.pick(['2980', '2960', '1480', '3000']),
@@ -410,7 +410,7 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
         @createdBy, @createdAt, @updatedAt)`,
   );
   for (let i = 0; i < plan.meters; i++) {
-    const spec = rng.pick(METER_BRANDS);
+    const line = rng.pick(METER_BRANDS);
     const num = uniqueNum(() => `DB${rng.int(20, 24)}${rng.digits(8)}`);
     const life = deviceLife(DeviceKind.ElectricityMeter, ChangeSource.ElectricityMeter, num, 1);
     const name = rng.weighted([
@@ -433,8 +433,8 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
       enterpriseId,
       num,
       name,
-      brand: spec.brand,
-      model: rng.pick(spec.models),
+      brand: line.brand,
+      model: rng.pick(line.models),
       address: '0000' + rng.digits(8),
       ct: rng.pick(['100/5', '200/5', '300/5', '400/5', '600/5']),
       vt: rng.pick(['1', '1', '', '10000/100']),
@@ -587,7 +587,7 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
       }
     }
   });
-  // Reports filed without a warning (Part 7.3's "新建维保巡检单").
+  // Reports filed without a warning (the "新建维保巡检单").
   for (let i = 0; i < Math.min(8, atMember.length); i++) {
     const c = rng.pick(atMember);
     const b = c.life.binding!;

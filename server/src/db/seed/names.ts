@@ -65,7 +65,7 @@ export const FREQUENCY_CONVERSIONS = ['', '工频', '单变频', '双变频', '�
 
 export const BIND_REMARKS = ['一期空压站', '二期扩建', '车间改造项目', '节能改造', '年度维保合同', '租赁设备', '试用三个月', '客户自购'];
 
-/** Warnings raised by the maintenance intervals and the controllers (Part 4.5 "巡检提醒"). */
+/** Warnings raised by the maintenance intervals and the controllers ("巡检提醒"). */
 export const WARNING_TEXTS = [
   '空滤器保养到期（已运行2000H），请及时更换空气滤芯',
   '油滤器保养到期（已运行2000H），请及时更换油过滤器',
@@ -77,7 +77,7 @@ export const WARNING_TEXTS = [
   '主机电流过载报警，请检查电机与皮带',
 ];
 
-/** The maintenance items of Part 7.3 with models they are sold as. */
+/** The maintenance items of an inspection report with models they are sold as. */
 export const MAINTENANCE_ITEMS: readonly { name: string; models: readonly string[] }[] = [
   { name: '油分芯', models: ['2911007500', 'OS-110', ''] },
   { name: '油过滤器', models: ['1613610590', 'W962', ''] },

@@ -1,7 +1,7 @@
 /**
  * Places for the generated members and installations: real provinces, cities and districts by their
  * full names, as the client's region picker has them. The four municipalities carry their own name
- * as city (Part 3.8: two-level regions repeat the province in second place).
+ * as city (two-level regions repeat the province in second place).
  */
 
 export interface Region {
