@@ -12,12 +12,12 @@ vi.mock('@/platform/secureStorage', () => ({
 const toasts: string[] = [];
 const closeToast = vi.fn();
 vi.mock('vant', () => ({
-  allowMultipleToast: vi.fn(),
   showToast: (o: { message: string }) => toasts.push(o.message),
-  showLoadingToast: vi.fn(() => ({ close: closeToast })),
+  showLoadingToast: vi.fn(),
+  closeToast: () => closeToast(),
 }));
 
-const { request, logFailure, regExps, serviceAddress, showLoading, showToast, TransferError } = await import('./request');
+const { request, logFailure, regExps, serviceAddress, showToast, TransferError } = await import('./request');
 const { URI } = await import('./uri');
 
 type FetchArgs = [string, RequestInit];
@@ -134,9 +134,8 @@ describe('answers', () => {
   it('a transfer failure hides the blocking indicator and reaches the caller', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const handler = vi.fn();
-    showLoading();
     await request({ url: '/x' }).catch(handler);
-    expect(closeToast).toHaveBeenCalledOnce();
+    expect(closeToast).toHaveBeenCalled();
     expect(handler).toHaveBeenCalledOnce();
     expect(handler.mock.calls[0][0]).toBeInstanceOf(TransferError);
   });

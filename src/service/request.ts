@@ -1,4 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
 import { appSettings } from '@/app/config';
 import { secureStorage } from '@/platform/secureStorage';
 import { log } from '@/platform/log';
@@ -34,21 +34,13 @@ export function showToast(text: unknown): void {
   vantToast({ message: text, wordBreak: 'break-word' });
 }
 
-// The blocking indicator is a toast instance of its own, so hiding it never takes away a message
-// toast shown just before (a save's "操作成功" followed by the reload's indicator).
-allowMultipleToast();
-let loading: ToastWrapperInstance | null = null;
-
 /** The blocking loading indicator. `message` is empty as a rule ("请稍后" and "正在加载..." are the exceptions). */
 export function showLoading(message = ''): void {
-  loading?.close();
-  loading = showLoadingToast({ message, forbidClick: true, duration: 0 });
+  showLoadingToast({ message, forbidClick: true, duration: 0 });
 }
 
-/** Hides the blocking loading indicator, whoever showed it. */
 export function hideLoading(): void {
-  loading?.close();
-  loading = null;
+  closeToast();
 }
 
 /**
