@@ -200,4 +200,21 @@ test.describe('device list', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(warned.device_num);
   });
+
+  test('coming back from the air compressor form closes the add menu and loads the list again', async ({ page }) => {
+    await openList(page);
+    const top = topPage(page);
+    await top.locator('.device-list__add').click();
+    await expect(top.locator('.device-list__add-entry')).toHaveText(['空压机', '电表', '流量计', '中继器']);
+    await top.locator('.device-list__add-entry', { hasText: '空压机' }).click();
+    await expectOnPage(page, 'pages/deviceManagement/addAirCompressor');
+
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/AirCompressor/RetrieveAirCompressorList') && body(r).pIndex === 1);
+    const members = page.waitForRequest((r) => r.url().endsWith('/Customer/RetrieveCustomerInfoList'));
+    await page.goBack();
+    await expectOnPage(page, LIST_PAGE);
+    await Promise.all([reloaded, members]);
+    await expect(topPage(page).locator('.device-list__add-menu')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(20);
+  });
 });
