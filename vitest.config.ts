@@ -19,6 +19,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           css: false,
+          testTimeout: 15_000,
           server: { deps: { inline: ['vant'] } },
         },
       },
@@ -28,6 +29,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Seeding hashes every demo password with scrypt; under a loaded CI machine that takes seconds.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -10,14 +10,12 @@ vi.mock('@/platform/secureStorage', () => ({
 }));
 
 const toasts: string[] = [];
-const closeToast = vi.fn();
 vi.mock('vant', () => ({
   showToast: (o: { message: string }) => toasts.push(o.message),
-  showLoadingToast: vi.fn(),
-  closeToast: () => closeToast(),
 }));
 
-const { request, logFailure, regExps, serviceAddress, showToast, TransferError } = await import('./request');
+const { request, logFailure, regExps, serviceAddress, showLoading, showToast, TransferError } = await import('./request');
+const { isLoadingShown } = await import('./loading');
 const { URI } = await import('./uri');
 
 type FetchArgs = [string, RequestInit];
@@ -30,7 +28,6 @@ function answer(status: number, body: unknown): Response {
 beforeEach(() => {
   store.clear();
   toasts.length = 0;
-  closeToast.mockClear();
   fetchMock = vi.fn<(...args: FetchArgs) => Promise<Response>>(async () => answer(200, { Result: 0, Data: 1 }));
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -134,8 +131,10 @@ describe('answers', () => {
   it('a transfer failure hides the blocking indicator and reaches the caller', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const handler = vi.fn();
+    showLoading();
+    expect(isLoadingShown()).toBe(true);
     await request({ url: '/x' }).catch(handler);
-    expect(closeToast).toHaveBeenCalled();
+    expect(isLoadingShown()).toBe(false);
     expect(handler).toHaveBeenCalledOnce();
     expect(handler.mock.calls[0][0]).toBeInstanceOf(TransferError);
   });

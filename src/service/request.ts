@@ -1,8 +1,9 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
+import { showToast as vantToast } from 'vant';
 import { appSettings } from '@/app/config';
 import { secureStorage } from '@/platform/secureStorage';
 import { log } from '@/platform/log';
 import { URI } from './uri';
+import { hideLoading } from './loading';
 
 /** The answer of every service call. */
 export interface ServiceResponse<T = unknown> {
@@ -35,13 +36,7 @@ export function showToast(text: unknown): void {
 }
 
 /** The blocking loading indicator. `message` is empty as a rule ("请稍后" and "正在加载..." are the exceptions). */
-export function showLoading(message = ''): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 });
-}
-
-export function hideLoading(): void {
-  closeToast();
-}
+export { showLoading, hideLoading } from './loading';
 
 /**
  * Writes a transfer failure to the console together with the caller's source location, so that a
