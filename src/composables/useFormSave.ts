@@ -1,0 +1,76 @@
+import { readonly, ref, type Ref } from 'vue';
+import type { FormInstance } from 'vant';
+import { hideLoading, logFailure, showLoading, showToast, type ServiceResponse } from '@/service/request';
+
+export interface UseFormSaveOptions<V = void> {
+  /** A Vant form: all its rules must pass before anything is sent. */
+  form?: Ref<FormInstance | undefined>;
+  /**
+   * For forms with rules of their own: the values to send, or null when a rule failed (the form shows
+   * the message at its field).
+   */
+  values?: () => V | null;
+  /** The save's one request. */
+  send: (values: V) => Promise<ServiceResponse<unknown>>;
+  /** Runs after an accepted save (Result 0), once its toast is up: close the sheet, go back, reload. */
+  onSaved: (values: V) => void;
+  /** The toast of an accepted save; when not given, the answer's own Message is shown. */
+  savedMessage?: string;
+}
+
+export interface UseFormSaveReturn {
+  /** True while the request is under way (not while the rules are being checked). */
+  saving: Readonly<Ref<boolean>>;
+  /** Checks the rules and sends once; further taps are ignored until the answer is in. */
+  save: () => Promise<void>;
+}
+
+/**
+ * The save of a form: check the rules, block the screen, send, toast the answer. A refused save
+ * keeps the form as typed so it can be corrected and sent again; a transfer failure is logged and
+ * the form stays as well.
+ */
+export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSaveReturn {
+  const saving = ref(false);
+  // Set before the rules are checked: a Vant form checks them asynchronously, and a second tap in
+  // that moment must not send a second time.
+  let busy = false;
+
+  async function rulesPass(): Promise<boolean> {
+    const form = options.form?.value;
+    if (!form) return true;
+    try {
+      await form.validate();
+      return true;
+    } catch (failed) {
+      // A failed rule rejects with the list of failures; their messages already stand at the fields.
+      if (Array.isArray(failed)) return false;
+      throw failed;
+    }
+  }
+
+  async function save(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      const values = options.values ? options.values() : (undefined as V);
+      if (values === null || !(await rulesPass())) return;
+      saving.value = true;
+      showLoading();
+      try {
+        const res = await options.send(values);
+        hideLoading();
+        showToast(res.Result === 0 && options.savedMessage !== undefined ? options.savedMessage : res.Message);
+        if (res.Result === 0) options.onSaved(values);
+      } catch (error) {
+        hideLoading();
+        logFailure(error);
+      }
+    } finally {
+      saving.value = false;
+      busy = false;
+    }
+  }
+
+  return { saving: readonly(saving), save };
+}
