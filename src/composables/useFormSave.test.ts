@@ -107,7 +107,8 @@ describe('useFormSave', () => {
     send.mockRejectedValue(failure);
     const { wrapper, api } = mountForm('1号空压机');
     await api.save();
-    expect(service.logFailure).toHaveBeenCalledWith(failure);
+    // Logged at the component that set the save up, not inside the composable.
+    expect(service.logFailure).toHaveBeenCalledWith(failure, expect.stringContaining('useFormSave.test.ts'));
     expect(service.hideLoading).toHaveBeenCalledTimes(1);
     expect(service.showToast).not.toHaveBeenCalled();
     expect(onSaved).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { FormInstance } from 'vant';
 import { hideLoading, logFailure, showLoading, showToast, type ServiceResponse } from '@/service/request';
+import { callSite } from '@/service/callSite';
 
 export interface UseFormSaveOptions<V = void> {
   /** A Vant form: all its rules must pass before anything is sent. */
@@ -32,6 +33,8 @@ export interface UseFormSaveReturn {
  */
 export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSaveReturn {
   const saving = ref(false);
+  // Failures are logged at the form that set this save up, not here.
+  const site = callSite();
   // Set before the rules are checked: a Vant form checks them asynchronously, and a second tap in
   // that moment must not send a second time.
   let busy = false;
@@ -64,7 +67,7 @@ export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSa
         if (res.Result === 0) options.onSaved(values);
       } catch (error) {
         hideLoading();
-        logFailure(error);
+        logFailure(error, site);
       }
     } finally {
       saving.value = false;

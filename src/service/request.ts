@@ -3,6 +3,7 @@ import { appSettings } from '@/app/config';
 import { secureStorage } from '@/platform/secureStorage';
 import { log } from '@/platform/log';
 import { URI } from './uri';
+import { firstCaller } from './callSite';
 import { hideLoading } from './loading';
 
 /** The answer of every service call. */
@@ -40,15 +41,13 @@ export { showLoading, hideLoading } from './loading';
 
 /**
  * Writes a transfer failure to the console together with the caller's source location, so that a
- * log line leads to the call. The location is the first frame outside this module and the libraries:
- * from where `logFailure` was called, else (for `.catch(logFailure)`) from the failure's own async stack.
+ * log line leads to the call: `site` when given, else where `logFailure` was called from, else (for
+ * `.catch(logFailure)`) the first such frame of the failure's own async stack.
  */
-export function logFailure(error: unknown): void {
+export function logFailure(error: unknown, site?: string): void {
   const own = (new Error().stack ?? '').split('\n').slice(2);
   const failed = error instanceof Error ? (error.stack ?? '').split('\n').slice(1) : [];
-  const caller = [...own, ...failed]
-    .map((f) => f.trim())
-    .find((f) => f.startsWith('at ') && !/service\/request\.ts|node_modules|node:internal|<anonymous>/.test(f));
+  const caller = site ?? firstCaller([...own, ...failed]);
   log.error(`[request failed] ${caller ?? 'at unknown location'}`, error);
 }
 
