@@ -52,6 +52,8 @@ describe('menu tests', () => {
     const menu = normalizeMenuList({ ParentMenuList: [devices, business], MenuList: [FLOW, WARN, AIR, { ...METER, ParentID: '10' }] });
     expect(childrenOf(menu, '设备管理').map((e) => e.Url)).toEqual([FLOW.Url, AIR.Url, METER.Url]);
     expect(childrenOf(menu, '未知')).toEqual([]);
+    const twice = normalizeMenuList({ ParentMenuList: [devices, { MenuID: 11, MenuName: '设备管理' }], MenuList: [AIR, { ...FLOW, ParentID: 11 }] });
+    expect(childrenOf(twice, '设备管理').map((e) => e.Url)).toEqual([AIR.Url]);
   });
 });
 

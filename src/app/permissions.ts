@@ -76,12 +76,11 @@ export function hasMenu(menu: MenuList, url: string): boolean {
   return menu.MenuList.some((m) => m.Url === url);
 }
 
-/** The pages under the top-level menu of this name, in MenuList order. */
+/** The pages under the first top-level menu of this name, in MenuList order. */
 export function childrenOf(menu: MenuList, parentName: string): MenuEntry[] {
-  const parents = menu.ParentMenuList.filter((m) => m.MenuName === parentName);
-  if (!parents.length) return [];
-  const ids = new Set(parents.map((p) => String(p.MenuID)));
-  return menu.MenuList.filter((m) => m.ParentID !== undefined && ids.has(String(m.ParentID)));
+  const parent = menu.ParentMenuList.find((m) => m.MenuName === parentName);
+  if (!parent) return [];
+  return menu.MenuList.filter((m) => m.ParentID !== undefined && String(m.ParentID) === String(parent.MenuID));
 }
 
 /** The tab page a user lands on after sign-in: devices, warnings, members, else "my". */

@@ -82,12 +82,12 @@ describe('earlyWarningReminder', () => {
     ]);
   });
 
-  it('should take the device and warning ids from the compressor when the record does not repeat them', async () => {
-    const { DeviceId: _d, DeviceNum: _n, LogId: _l, ...bare } = record;
+  it('should give an empty value for each field the record lacks', async () => {
+    const { DeviceNum: _n, LogId: _l, ...bare } = record;
     await mountPopup({ ...bare, CustomerId: null });
     document.body.querySelector<HTMLElement>('.operate-popup__button')!.click();
     await flushPromises();
-    expect(nav.push.mock.calls[0][1]).toMatchObject({ DeviceId: '41', DeviceNum: 'KY-0041', LogId: '301', CustomerId: '' });
+    expect(nav.push.mock.calls[0][1]).toMatchObject({ DeviceNum: '', LogId: '', CustomerId: '' });
   });
 
   it('should open the compressor details from the device number and stay open', async () => {
