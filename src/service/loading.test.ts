@@ -23,4 +23,12 @@ describe('blocking loading indicator', () => {
     hideLoading();
     expect(document.querySelector('.van-toast')).toBe(toast);
   });
+
+  it('hides through its own handle only while it is still the one shown', () => {
+    const hideFirst = showLoading('地址参数错误，请手动搜索地址');
+    showLoading();
+    hideFirst();
+    expect(isLoadingShown()).toBe(true);
+    hideLoading();
+  });
 });

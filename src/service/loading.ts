@@ -10,9 +10,11 @@ const SPINNER =
   '<span class="van-loading__spinner van-loading__spinner--circular" style="width:30px;height:30px">' +
   '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>';
 
-export function showLoading(message = ''): void {
+/** Shows the indicator; the function it returns hides this one only, not one shown after it. */
+export function showLoading(message = ''): () => void {
   hideLoading();
-  layer = document.createElement('div');
+  const own = document.createElement('div');
+  layer = own;
   layer.className = 'lt-loading';
   layer.setAttribute('role', 'alert');
   layer.setAttribute('aria-busy', 'true');
@@ -28,6 +30,9 @@ export function showLoading(message = ''): void {
   }
   layer.appendChild(box);
   document.body.appendChild(layer);
+  return () => {
+    if (layer === own) hideLoading();
+  };
 }
 
 export function hideLoading(): void {

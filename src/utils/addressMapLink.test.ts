@@ -56,11 +56,15 @@ describe('openAddressMap', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     browser.openInBrowser.mockRejectedValue(new Error('-1'));
+    const hideThis = vi.fn();
+    service.showLoading.mockReturnValueOnce(hideThis);
     await openAddressMap('浙江省杭州市');
     expect(service.showLoading).toHaveBeenCalledWith(ADDRESS_OPEN_FAILED);
     vi.advanceTimersByTime(499);
-    expect(service.hideLoading).not.toHaveBeenCalled();
+    expect(hideThis).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(service.hideLoading).toHaveBeenCalledTimes(1);
+    // Only its own indicator goes: one shown meanwhile by another call stays.
+    expect(hideThis).toHaveBeenCalledTimes(1);
+    expect(service.hideLoading).not.toHaveBeenCalled();
   });
 });

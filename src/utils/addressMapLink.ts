@@ -5,7 +5,7 @@
 import { deployment } from '@/app/config';
 import { openInBrowser } from '@/platform/browser';
 import { log } from '@/platform/log';
-import { hideLoading, showLoading } from '@/service/request';
+import { showLoading } from '@/service/request';
 import type { AddressParts } from '@/types/device';
 import { EMPTY_TEXT } from './shownValue';
 
@@ -61,7 +61,7 @@ export async function openAddressMap(target: AddressParts | string): Promise<voi
     await openInBrowser(mapLinkUrl(text));
   } catch (error) {
     log.error('[address map] the browser did not open the link', error);
-    showLoading(ADDRESS_OPEN_FAILED);
-    setTimeout(hideLoading, ADDRESS_FAILED_MS);
+    const hide = showLoading(ADDRESS_OPEN_FAILED);
+    setTimeout(hide, ADDRESS_FAILED_MS);
   }
 }
