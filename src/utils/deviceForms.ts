@@ -2,6 +2,7 @@
 import type { FieldRule } from 'vant';
 import { ApiUrl } from '@/service/apiUrl';
 import { regExps } from '@/service/request';
+import { shownValue } from '@/utils/shownValue';
 import type { RecordId } from '@/types/device';
 import type {
   AirCompressorForm,
@@ -300,15 +301,21 @@ export function repeaterBody(form: RepeaterForm): Record<string, unknown> {
 
 // --- Binding popups --------------------------------------------------------------------------------
 
-export function kindLabel(type: string): string {
-  return REPEATER_DEVICE_TYPES.find((t) => t.value === type)?.text ?? '';
+/** Kind codes arrive as numbers or as decimal texts; both read the same. */
+function kindCode(type: string | number): string {
+  return String(type).trim();
 }
 
-/** The device's name for kinds "1" and "3", the flowmeter's number otherwise. */
-export function deviceLabel(type: string, record: BindableDevice | null | undefined): string {
+export function kindLabel(type: string | number): string {
+  return REPEATER_DEVICE_TYPES.find((t) => t.value === kindCode(type))?.text ?? '';
+}
+
+/** The device's name for kinds "1" and "3", the flowmeter's number for "2"; "-" when it has none. */
+export function deviceLabel(type: string | number, record: BindableDevice | null | undefined): string {
+  const code = kindCode(type);
   const value =
-    type === '1' ? record?.AirCompressorDeviceName : type === '3' ? record?.ElectricityMeterDeviceName : record?.FlowmeterDeviceNum;
-  return value === null || value === undefined ? '' : String(value);
+    code === '1' ? record?.AirCompressorDeviceName : code === '3' ? record?.ElectricityMeterDeviceName : code === '2' ? record?.FlowmeterDeviceNum : undefined;
+  return shownValue(value);
 }
 
 export const REPEATER_BIND_TITLE = '绑定中继器';
@@ -319,8 +326,12 @@ export function initialRepeaterBindForm(): RepeaterBindForm {
 }
 
 /** The kind's bind call and its body: the device's identifier, the repeater and an empty remark. */
-export function repeaterBindRequest(type: string, record: BindableDevice, repeaterId: RecordId | ''): { url: string; data: Record<string, unknown> } {
-  switch (type as KindCode) {
+export function repeaterBindRequest(
+  type: string | number,
+  record: BindableDevice,
+  repeaterId: RecordId | '',
+): { url: string; data: Record<string, unknown> } | null {
+  switch (kindCode(type) as KindCode) {
     case '1':
       return { url: ApiUrl.BindAirCompressorVSRepeater, data: { airCompressorId: record.AirCompressorId, repeaterId, remark: '' } };
     case '3':
@@ -328,8 +339,11 @@ export function repeaterBindRequest(type: string, record: BindableDevice, repeat
         url: ApiUrl.BindElectricityMeterVSRepeater,
         data: { electricityMeterId: record.ElectricityMeterId, repeaterId, remark: '' },
       };
-    default:
+    case '2':
       return { url: ApiUrl.BindFlowmeterVSRepeater, data: { flowmeterId: record.FlowmeterId, repeaterId, remark: '' } };
+    default:
+      // An unknown kind has no bind call: nothing is sent.
+      return null;
   }
 }
 
