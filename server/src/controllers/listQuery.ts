@@ -68,7 +68,10 @@ export function timeField(body: Body, key: string, label: string, end = false): 
   const ms = parseDateTime(value);
   if (ms === null) throw badRequest(`${label}格式不正确`);
   const dateOnly = !/[ T]\d/.test(value);
-  return end && dateOnly ? ms + 24 * 3600 * 1000 - 1 : ms;
+  if (!end) return ms;
+  // The end bound covers the whole day (a date) or the whole of its last second (a date-time), since
+  // stored times carry milliseconds.
+  return dateOnly ? ms + 24 * 3600 * 1000 - 1 : ms + 999;
 }
 
 /** An optional record id filter: a positive integer, or null for '' / absent ("all"). */
