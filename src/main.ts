@@ -7,6 +7,7 @@ import App from './App.vue';
 import { appSettings } from './app/config';
 import { PermissionTable, PERMISSION_KEY } from './app/permissions';
 import { startNavigation } from './app/navigation';
+import { findRoute } from './app/routes';
 import { hideSplash } from './platform/splash';
 import { log } from './platform/log';
 import './styles/global.css';
@@ -25,4 +26,7 @@ app.mount('#app');
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation('/' + appSettings.entryPage, (active) => log.info(active ? 'App Show' : 'App Hide'));
 log.info('App Show');
-hideSplash();
+// The splash screen stays until the sign-in page has been drawn.
+void findRoute(appSettings.entryPage)
+  ?.load()
+  .then(() => requestAnimationFrame(() => hideSplash()));

@@ -15,6 +15,17 @@ export const appSettings = {
   networkTimeout: 60000,
   /** The installed package starts in this orientation; pages follow the device unless one locks it. */
   startOrientation: 'portrait-primary',
+  orientations: ['portrait-primary', 'portrait-secondary', 'landscape-primary', 'landscape-secondary'],
+  /**
+   * The operating system's prompts when the camera or the photo library is first used for an image
+   * upload. They belong in the native projects (iOS Info.plist usage descriptions, Android
+   * permission rationale); see README, "A native build".
+   */
+  permissionPrompts: {
+    camera: '该应用需要你的相机，以便拍摄图片上传用户头像及设备相关图片',
+    photoLibrary: '该应用需要读取你的相册，以便选择图片上传用户头像及设备相关图片',
+    photoLibraryAdd: '该应用需要读取你的相册，以便选择图片上传用户头像及设备相关图片',
+  },
 } as const;
 
 function setting(value: string | undefined, fallback: string): string {

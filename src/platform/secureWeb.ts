@@ -29,6 +29,8 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
 let keyPromise: Promise<CryptoKey> | null = null;
 
 async function loadKey(): Promise<CryptoKey> {
+  // WebCrypto exists only on https and local addresses; there is no safe way to keep a secret elsewhere.
+  if (!globalThis.isSecureContext || !globalThis.crypto?.subtle) throw new Error('secure storage needs https or a local address');
   const db = await openDb();
   const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;

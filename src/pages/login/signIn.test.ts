@@ -98,6 +98,22 @@ describe('sign-in sequence', () => {
     expect(switchTabMock).toHaveBeenCalledWith('/pages/my/my');
   });
 
+  it('a sign-in that cannot be kept in secure storage says so and stays', async () => {
+    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 't' } });
+    const original = secure.set;
+    secure.set = () => {
+      throw new Error('secure storage needs https or a local address');
+    };
+    try {
+      expect(await signIn(form)).toBe('failed');
+    } finally {
+      secure.set = original;
+    }
+    expect(toastMock).toHaveBeenCalledWith('无法安全保存登录状态，请通过 https 或本机地址访问');
+    expect(requestMock).toHaveBeenCalledTimes(1);
+    expect(switchTabMock).not.toHaveBeenCalled();
+  });
+
   it('a transfer failure of the menu fetch leaves the user on sign-in with the new token', async () => {
     requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 'new' } }).mockRejectedValueOnce(new Error('offline'));
     expect(await signIn(form)).toBe('failed');

@@ -1,4 +1,4 @@
-import { request, showToast, logFailure, TOKEN_KEY } from '@/service/request';
+import { request, showToast, logFailure, TOKEN_KEY, type ServiceResponse } from '@/service/request';
 import { ApiUrl } from '@/service/apiUrl';
 import { secureStorage } from '@/platform/secureStorage';
 import { firstAllowedTab, normalizeMenuList, saveMenuList } from '@/app/permissions';
@@ -6,6 +6,7 @@ import { switchTab } from '@/app/navigation';
 
 export const REMEMBERED_NAME_KEY = 'userName';
 export const REMEMBERED_PASSWORD_KEY = 'password';
+export const STORE_FAILED_TEXT = '无法安全保存登录状态，请通过 https 或本机地址访问';
 
 export interface SignInForm {
   userName: string;
@@ -36,22 +37,31 @@ export async function signIn(form: SignInForm): Promise<SignInOutcome> {
   }
   if (!form.agreed) return 'needs-consent';
 
+  let login: ServiceResponse<{ Token?: string }>;
   try {
-    const login = await request<{ Token?: string }>({
+    login = await request<{ Token?: string }>({
       url: ApiUrl.Login,
       data: { account: form.userName, pwd: form.password },
     });
-    if (login.Result !== 0) {
-      showToast(login.Message);
-      return 'refused';
-    }
+  } catch (error) {
+    logFailure(error);
+    return 'failed';
+  }
+  if (login.Result !== 0) {
+    showToast(login.Message);
+    return 'refused';
+  }
+
+  try {
     await secureStorage.set(TOKEN_KEY, login.Data?.Token ?? '');
     if (form.rememberPassword) {
       await secureStorage.set(REMEMBERED_NAME_KEY, form.userName);
       await secureStorage.set(REMEMBERED_PASSWORD_KEY, form.password);
     }
   } catch (error) {
+    // Signed in, but the sign-in cannot be kept (a browser without secure storage, e.g. plain http).
     logFailure(error);
+    showToast(STORE_FAILED_TEXT);
     return 'failed';
   }
 
