@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import type { ServiceResponse } from '@/service/request';
 import { PAGE_KEY, type PageEntry } from '@/app/navigation';
 import { findRoute } from '@/app/routes';
-import { choose, fill, messages, settle, tapText, valueOf } from '@/components/deviceManagement/formTestHelpers';
+import { choose, fill, inputOf, messages, settle, tapText, valueOf } from '@/components/deviceManagement/formTestHelpers';
 
 const calls: { url: string; data: Record<string, unknown> }[] = [];
 const toasts: string[] = [];
@@ -185,6 +185,8 @@ describe('addAirCompressor', () => {
     open({ type: '2', id: '8' });
     await settle();
     expect(valueOf('变频器型号')).toBe('');
+    // Something is chosen, so the select does not invite a choice.
+    expect(inputOf('变频器型号').placeholder).toBe('');
     await tapText('确定');
     expect(saves()[0].data.VariableFrequencyDrive).toBe('retired-drive');
   });
