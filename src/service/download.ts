@@ -2,8 +2,8 @@ import { showConfirmDialog } from 'vant';
 import { appSettings } from '@/app/config';
 import { files, type SavedFile } from '@/platform/files';
 import { secureStorage } from '@/platform/secureStorage';
-import { logFailure, TOKEN_KEY } from './request';
-import { URI } from './uri';
+import { buildUrl } from '@/app/query';
+import { logFailure, serviceAddress, TOKEN_KEY } from './request';
 
 /**
  * The export download that every "下载" / "导出" of the app goes through: GET the export address,
@@ -37,9 +37,7 @@ const EXTENSIONS: Record<string, string> = {
 
 /** Base address + path + query, each key and value percent-encoded (the blank in "2024-03-01 00:00:00" too). */
 export function downloadAddress(url: string, query: QueryValues): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  const address = url.includes('http:') || url.includes('https:') ? url : URI.request + url;
-  return pairs.length ? `${address}?${pairs.join('&')}` : address;
+  return buildUrl(serviceAddress(url), query);
 }
 
 /** A download that did not bring a file: an error status, a refusal of the service, a broken transfer. */
