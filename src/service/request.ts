@@ -26,9 +26,7 @@ export const EXPIRED_TEXT = '登录失效，请重新登录';
 /** How long the expired-sign-in toast stays before the token goes and the caller hears of it. */
 export const EXPIRED_DELAY = 800;
 
-export const regExps = {
-  mobile: /^(?:1\d{2})-?\d{5}(\d{3}|\*{3})$/,
-};
+export { regExps } from './regExps';
 
 /** Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined". */
 export function showToast(text: unknown): void {

@@ -13,6 +13,7 @@ import { memberBinding } from './deviceForms';
 import { badRequest, Refusal } from '../http';
 import { hashPassword, requireAuthority } from '../auth';
 import { Modules, PermissionTable } from '../permissions';
+import { regExps } from '../../../src/service/regExps';
 import type { CustomerRow, MaintenancePersonnelRow } from '../db/records';
 import { id, isPlainObject, list, optInt, type Body } from '../validate';
 import { devicesOfMember, exportMemberDevices } from '../exports';
@@ -49,7 +50,7 @@ const memberList: Controller = {
 const Member = PermissionTable.BusinessMange;
 
 /** The mobile pattern the app tests phone fields with. */
-const MOBILE = /^(?:1\d{2})-?\d{5}(\d{3}|\*{3})$/;
+const MOBILE = regExps.mobile;
 const MAX_PERSONNEL = 50;
 
 interface MemberInput {
