@@ -1,0 +1,94 @@
+// Shared by the app and the stand-in platform, so both speak the same kind codes: keep it free of imports.
+//
+// Every fact about the four device kinds that is not a picture, a route or a permission bit lives here:
+// the names the list and the add menu select by, the service's kind codes (a repeater's `Type`, the
+// `type` of the binding and member-device queries), the change-log source codes, the module paths of
+// the ModuleAuthority, and the record fields of each kind's identifier and number. The client's
+// registry (`deviceKinds.ts`) adds icons, routes and bits on top of this table.
+
+/** The four kinds, keyed by the names the service's modules use. */
+export const DeviceKindTable = {
+  airCompressor: {
+    name: '空压机',
+    /** The service's kind code ("1"); null for the repeater, which is no bound-device kind. */
+    code: 1,
+    /** `source` of the change-log query. */
+    changeSource: 4,
+    modulePath: '/DeviceManagement/AirCompressor',
+    idField: 'AirCompressorId',
+    numField: 'AirCompressorDeviceNum',
+    nameField: 'AirCompressorDeviceName',
+  },
+  electricityMeter: {
+    name: '电表',
+    code: 3,
+    changeSource: 5,
+    modulePath: '/DeviceManagement/ElectricityMeter',
+    idField: 'ElectricityMeterId',
+    numField: 'ElectricityMeterDeviceNum',
+    nameField: 'ElectricityMeterDeviceName',
+  },
+  flowmeter: {
+    name: '流量计',
+    code: 2,
+    changeSource: 3,
+    modulePath: '/DeviceManagement/Flowmeter',
+    idField: 'FlowmeterId',
+    numField: 'FlowmeterDeviceNum',
+    nameField: 'FlowmeterDeviceName',
+  },
+  repeater: {
+    name: '中继器',
+    code: null,
+    changeSource: 2,
+    modulePath: '/DeviceManagement/Repeater',
+    idField: 'RepeaterId',
+    numField: 'DeviceNum',
+    nameField: null,
+  },
+} as const;
+
+export type DeviceKindKey = keyof typeof DeviceKindTable;
+export type DeviceKindName = (typeof DeviceKindTable)[DeviceKindKey]['name'];
+
+/** The kinds that can be bound to a repeater and a member, with their codes 1, 2, 3. */
+export type BoundKindKey = 'airCompressor' | 'flowmeter' | 'electricityMeter';
+export type DeviceKindCodeNumber = (typeof DeviceKindTable)[BoundKindKey]['code'];
+
+/** The kinds in the add menu's and the kind tabs' order. */
+export const DEVICE_KIND_ORDER: readonly DeviceKindKey[] = ['airCompressor', 'electricityMeter', 'flowmeter', 'repeater'];
+
+/** The bound-device kinds in the order of their codes (the filter's and the binding popup's order). */
+export const BOUND_KIND_ORDER: readonly BoundKindKey[] = ['airCompressor', 'flowmeter', 'electricityMeter'];
+
+/**
+ * A service code as a whole number, whether it came as a number or as a decimal text (1 and "1" are
+ * the same code); null for anything else: missing, empty, fractional or not a number.
+ */
+export function serviceCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** The bound-device kind of a service kind code (1, "1", 2, …); undefined for any other value. */
+export function boundKindOfCode(value: unknown): BoundKindKey | undefined {
+  const code = serviceCode(value);
+  return BOUND_KIND_ORDER.find((key) => DeviceKindTable[key].code === code);
+}
+
+/** The kind of a kind name ("空压机", …); undefined for any other value. */
+export function kindOfName(value: unknown): DeviceKindKey | undefined {
+  return DEVICE_KIND_ORDER.find((key) => DeviceKindTable[key].name === value);
+}
+
+/** The kind whose module path this is; undefined for any other page. */
+export function kindOfModulePath(value: unknown): DeviceKindKey | undefined {
+  return DEVICE_KIND_ORDER.find((key) => DeviceKindTable[key].modulePath === value);
+}
+
+/** The kind of a change-log source code; undefined for any other value. */
+export function kindOfChangeSource(value: unknown): DeviceKindKey | undefined {
+  const code = serviceCode(value);
+  return DEVICE_KIND_ORDER.find((key) => DeviceKindTable[key].changeSource === code);
+}
