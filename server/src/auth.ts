@@ -75,17 +75,8 @@ export function revokeAccountTokens(db: Db, accountId: number): void {
   db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
 }
 
-interface SessionRow {
-  accountId: number;
-  enterpriseId: number;
-  enterpriseCode: string;
-  enterpriseName: string;
-  roleId: number;
-  roleName: string;
-  userName: string;
-  nickName: string;
-  tokenExpiresAt: number;
-}
+/** A session as the sign-in check reads it; the token's hash is added from the request. */
+type SessionRow = Omit<SessionUser, 'tokenHash'>;
 
 /** The caller a token belongs to, or null when the token is unknown, expired or its account closed. */
 export function findSession(db: Db, token: string, now: number): SessionUser | null {

@@ -5,11 +5,13 @@
  *   const where = new ListFilter()
  *     .contains('device_num', text(body, 'airCompressorDeviceNum', '设备编号'))
  *     .equals('status', code(body, 'status', '使用状态', [0, 1, 2]));
- *   scope.all(`SELECT * FROM air_compressors_v WHERE ${where.sql} ORDER BY … LIMIT @limit OFFSET @offset`, where.params);
+ *   const rows = listPage<AirCompressorViewRow>(req, 'air_compressors_v', where, paging(body));
  */
+import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../http';
+import { scoped } from '../scope';
 import { parseDateTime } from '../time';
-import { optInt, text, type Body } from '../validate';
+import { optInt, text, type Body, type Paging } from '../validate';
 
 const COLUMN = /^[a-z_][a-z0-9_]*$/;
 
@@ -56,6 +58,18 @@ export class ListFilter {
   get sql(): string {
     return this.parts.join(' AND ');
   }
+}
+
+/**
+ * One page of a list view, newest first (`created_at DESC, id DESC`, the order of every list of the
+ * app). The view's rows are walked through its `(enterprise_id, created_at, id)` index, so a page
+ * costs the same whatever the other enterprises hold.
+ */
+export function listPage<T>(req: FastifyRequest, view: string, where: ListFilter, page: Paging): T[] {
+  return scoped(req).all<T>(
+    `SELECT * FROM ${column(view)} WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { ...where.params, limit: page.limit, offset: page.offset },
+  );
 }
 
 /**

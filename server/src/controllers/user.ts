@@ -5,7 +5,7 @@ import { text } from '../validate';
 import { defineController, fields } from './types';
 import { formatDateTime } from '../time';
 import { adminRole, createRole } from '../db/roles';
-import { accountRecord, type AccountRow } from '../db/records';
+import { accountRecord, type AccountRow } from '../db/records/core';
 
 /** Shortest password the service takes, in characters. */
 const MIN_PASSWORD_LENGTH = 6;

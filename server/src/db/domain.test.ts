@@ -5,31 +5,22 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db';
 import { seedDatabase } from './seed';
+import { ChangeSource, DeviceKind } from '../deviceKinds';
+import { jsonList } from './records/common';
+import { airCompressorRecord, type AirCompressorViewRow } from './records/airCompressor';
+import { changeLogRecord, type ChangeLogRow } from './records/changeLog';
+import { customerRecord, type CustomerViewRow } from './records/customer';
+import { driveFamily, variableFrequencyDriveRecord, type VariableFrequencyDriveRow } from './records/drive';
+import { electricityMeterRecord, type ElectricityMeterViewRow } from './records/electricityMeter';
+import { flowmeterRecord, type FlowmeterViewRow } from './records/flowmeter';
+import { memberDeviceRecord } from './records/memberDevice';
+import { repeaterRecord, type RepeaterViewRow } from './records/repeater';
 import {
-  airCompressorRecord,
-  changeLogRecord,
-  ChangeSource,
-  customerRecord,
-  driveFamily,
-  electricityMeterRecord,
-  flowmeterRecord,
-  jsonList,
   maintenanceLogRecord,
-  memberDeviceRecord,
-  DeviceKind,
-  repeaterRecord,
   triggerWarningLogRecord,
-  variableFrequencyDriveRecord,
-  type AirCompressorViewRow,
-  type ChangeLogRow,
-  type CustomerViewRow,
-  type ElectricityMeterViewRow,
-  type FlowmeterViewRow,
   type MaintenanceLogViewRow,
-  type RepeaterViewRow,
   type TriggerWarningLogViewRow,
-  type VariableFrequencyDriveRow,
-} from './records';
+} from './records/warning';
 import { ChangeType, diffFields, recordChange, AIR_COMPRESSOR_FIELDS } from './changeLog';
 import { Scope } from '../scope';
 import { MUNICIPALITIES } from './seed/regions';

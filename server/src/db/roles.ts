@@ -1,6 +1,6 @@
 /** Roles: which menu entries a role sees and its ModuleAuthority per module path. */
 import type { Db } from './db';
-import { menuRecord, type MenuRecord, type MenuRow } from './records';
+import { menuRecord, type MenuRecord, type MenuRow } from './records/core';
 import { fullAuthorities } from '../permissions';
 
 export interface RoleGrant {

@@ -8,7 +8,8 @@
  */
 import type { Db } from '../db';
 import { Random } from '../prng';
-import { ChangeSource, DeviceKind, type ChangeItem, type ChangeSourceCode, type DeviceKindCode } from '../records';
+import { ChangeSource, DeviceKind, type ChangeSourceCode, type DeviceKindCode } from '../../deviceKinds';
+import type { ChangeItem } from '../records/changeLog';
 import { ChangeType, recordChange, type ChangeAuthor, type ChangeTypeDef } from '../changeLog';
 import { DAY_MS, formatDate } from '../../time';
 import { MUNICIPALITIES, REGIONS, STREETS, type Region } from './regions';
