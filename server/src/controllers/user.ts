@@ -27,7 +27,7 @@ export const userController = defineController({
   async Login(req) {
     const body = fields(req);
     const account = text(body, 'account', '用户名', { required: true, max: 64 });
-    const pwd = text(body, 'pwd', '密码', { required: true, max: 128 });
+    const pwd = text(body, 'pwd', '密码', { required: true, max: 128, secret: true });
     const { db, settings } = req.server;
     const now = settings.now();
     const result = await signIn(db, account, pwd, now, settings.tokenLifetimeMs);
@@ -44,7 +44,7 @@ export const userController = defineController({
     const name = text(body, 'EnterpriseName', '公司名称', { required: true, max: 100 });
     const code = text(body, 'EnterpriseShortCode', '企业编码', { required: true, max: 16 });
     const account = text(body, 'Account', '登录账号', { required: true, max: 64 });
-    const pwd = text(body, 'Pwd', '密码', { required: true, max: 128 });
+    const pwd = text(body, 'Pwd', '密码', { required: true, max: 128, secret: true });
     if (name.trim() === '') throw badRequest('请输入公司名称');
     if (!ENTERPRISE_CODE.test(code)) throw badRequest('企业编码只能由字母和数字组成');
     if (!account.startsWith(code)) throw badRequest('登录账号须以企业编码开头');
@@ -102,9 +102,9 @@ export const userController = defineController({
    */
   async updatePassword(req) {
     const body = fields(req);
-    const oldpwd = text(body, 'oldpwd', '旧密码', { required: true, max: 128 });
-    const pwd = text(body, 'pwd', '新密码', { required: true, max: 128 });
-    const conpwd = text(body, 'conpwd', '确认密码', { required: true, max: 128 });
+    const oldpwd = text(body, 'oldpwd', '旧密码', { required: true, max: 128, secret: true });
+    const pwd = text(body, 'pwd', '新密码', { required: true, max: 128, secret: true });
+    const conpwd = text(body, 'conpwd', '确认密码', { required: true, max: 128, secret: true });
     const user = sessionUser(req);
     const { db, settings } = req.server;
     const row = db.prepare('SELECT password_hash AS passwordHash FROM accounts WHERE id = ?').get(user.accountId) as

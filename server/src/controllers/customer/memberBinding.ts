@@ -44,7 +44,7 @@ export const memberBinding: Controller = {
       address: t('address', '详细地址'),
       receiver_name: t('receiverName', '联系人姓名', false),
       receiver_phone: t('receiverPhone', '联系人电话', false),
-      bind_remark: t('bindRemark', '备注', false),
+      bind_remark: text(body, 'bindRemark', '备注', { max: 200, multiline: true }),
     };
     const scope = scoped(req);
     return scope.transaction(() => {
