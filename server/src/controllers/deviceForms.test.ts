@@ -325,3 +325,47 @@ describe('repeaters and bindings', () => {
     expect(twice.body.Message).toBe('该设备已绑定客户，请先解绑客户');
   });
 });
+
+describe('identifiers after a delete', () => {
+  const flowmeter = (num: string) => ({ FlowmeterDeviceNum: num, InitialCnt: '0', Brand: '', Model: 'VFM60', InitialImgs: ['/seed-images/flowmeter-1.svg'] });
+  it.each([
+    {
+      kind: 'an air compressor',
+      source: 4 as const,
+      create: (n: number) => admin.post<Record<string, number>>('InsertAirCompressor', compressor({ AirCompressorDeviceNum: `T-ID-AC-${n}` })),
+      idField: 'AirCompressorId',
+      remove: (id: number) => admin.post('DelAirCompressor', { airCompressorId: id }),
+    },
+    {
+      kind: 'an electricity meter',
+      source: 5 as const,
+      create: (n: number) => admin.post<Record<string, number>>('InsertElectricityMeter', meter({ ElectricityMeterDeviceNum: `T-ID-EM-${n}` })),
+      idField: 'ElectricityMeterId',
+      remove: (id: number) => admin.post('DelElectricityMeter', { electricitymeterId: id }),
+    },
+    {
+      kind: 'a flowmeter',
+      source: 3 as const,
+      create: (n: number) => admin.post<Record<string, number>>('InsertFlowmeter', flowmeter(`T-ID-FM-${n}`)),
+      idField: 'FlowmeterId',
+      remove: (id: number) => admin.post('DelFlowmeter', { flowmeterId: id }),
+    },
+  ])('should give $kind created after a delete a new id, with a change log of its own', async ({ source, create, idField, remove }) => {
+    const first = (await create(1)).body.Data[idField];
+    expect((await remove(first)).body.Result).toBe(0);
+    const second = (await create(2)).body.Data[idField];
+    expect(second).toBeGreaterThan(first);
+    expect(changeLog(source, second).map((e) => e.TypeName)).toEqual(['新增设备']);
+  });
+
+  it('should give a member created after a delete a new id and an address of its own', async () => {
+    const member = (userName: string) => ({ UserName: userName, ContactsName: '', Phone: '', IsLogOff: '0', CompanyName: '测试客户', CompanyNameAbbreviation: '测试', MaintenancePersonnelItem: [] });
+    const first = (await admin.post<{ CustomerId: number }>('InsertCustomer', member('t-id-1'))).body.Data.CustomerId;
+    const firstUrl = (await admin.post<{ AccessUrl: string }>('RetrieveCustomerInfo', { customerId: first })).body.Data.AccessUrl;
+    expect((await admin.post('DelCustomerInfo', { customerId: first })).body.Result).toBe(0);
+    const second = (await admin.post<{ CustomerId: number }>('InsertCustomer', member('t-id-2'))).body.Data.CustomerId;
+    const secondUrl = (await admin.post<{ AccessUrl: string }>('RetrieveCustomerInfo', { customerId: second })).body.Data.AccessUrl;
+    expect(second).toBeGreaterThan(first);
+    expect(secondUrl).not.toBe(firstUrl);
+  });
+});

@@ -112,6 +112,15 @@ describe('InsertCustomer', () => {
     expect(srv.db.prepare("SELECT 1 FROM customers WHERE user_name = 'nobody'").get()).toBeUndefined();
   });
 
+  it('should give an added member an access address of the form the seeded members have', async () => {
+    const seeded = await detail(admin, memberWithDevices());
+    const { body } = await admin.post<{ CustomerId: number }>('InsertCustomer', newMember({ UserName: 'addr-form' }));
+    const added = await detail(admin, body.Data.CustomerId);
+    const host = new URL(String(seeded.AccessUrl)).origin;
+    expect(seeded.AccessUrl).toBe(`${host}/c/lt-${seeded.CustomerId}`);
+    expect(added.AccessUrl).toBe(`${host}/c/lt-${added.CustomerId}`);
+  });
+
   it('should let another enterprise use the same user name', async () => {
     const zx = await srv.signIn('ZXadmin');
     const { body } = await zx.post('InsertCustomer', newMember());

@@ -38,6 +38,32 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
 }
 
 /**
+ * The first line of a migration that rebuilds tables. SQLite's way to change a table (new table,
+ * copy, drop, rename) must run with foreign keys off, or dropping the old table would delete or
+ * refuse the rows that point at it; and that switch cannot be made inside a transaction.
+ */
+export const FOREIGN_KEYS_OFF = '-- migrate: foreign keys off';
+
+/** One migration in one transaction; a table rebuild with foreign keys off, checked before it commits. */
+function runMigration(db: Db, m: Migration, recordIt: () => void): void {
+  const rebuild = m.sql.startsWith(FOREIGN_KEYS_OFF);
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (rebuild && enforced) db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(m.sql);
+      if (rebuild) {
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${m.name} leaves ${broken.length} broken references: ${JSON.stringify(broken.slice(0, 3))}`);
+      }
+      recordIt();
+    })();
+  } finally {
+    if (rebuild && enforced) db.pragma('foreign_keys = ON');
+  }
+}
+
+/**
  * Applies the migrations that the database has not seen yet, each in its own transaction, and
  * records them in `schema_migrations`. A migration that was edited after it was applied is an
  * error: the database would silently differ from the files (re-create it with `npm run seed`).
@@ -62,10 +88,7 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
       }
       continue;
     }
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, m.name, m.checksum, Date.now());
-    })();
+    runMigration(db, m, () => record.run(m.version, m.name, m.checksum, Date.now()));
     done.push(m.version);
   }
   return done;

@@ -5,7 +5,7 @@ import { Modules, PermissionTable } from '../../permissions';
 import { regExps } from '../../../../src/service/regExps';
 import { scoped, type Scope } from '../../scope';
 import { id, isPlainObject, list, optInt, text, type Body } from '../../validate';
-import { customerRecord, type CustomerRow, type CustomerViewRow, type MaintenancePersonnelRow } from '../../db/records/customer';
+import { customerRecord, memberAccessUrl, type CustomerRow, type CustomerViewRow, type MaintenancePersonnelRow } from '../../db/records/customer';
 import { fields, type Controller } from '../types';
 
 const Member = PermissionTable.BusinessMange;
@@ -67,7 +67,7 @@ function accessUrlFor(scope: Scope, customerId: number): string {
   );
   const host = sample ? new URL(sample.access_url).origin : 'https://m.luting-cloud.example';
   const code = scope.get<{ code: string }>('SELECT code FROM enterprises WHERE id = @enterpriseId')?.code ?? 'm';
-  return `${host}/c/${code.toLowerCase()}-${customerId}`;
+  return memberAccessUrl(host, code, customerId);
 }
 
 export const memberRecords: Controller = {

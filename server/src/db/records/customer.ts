@@ -69,3 +69,12 @@ export function customerRecord(row: CustomerViewRow, personnel: readonly Mainten
     UpdateTime: formatDateTime(row.updated_at),
   };
 }
+
+/**
+ * A member's access address: the enterprise's member host, then "/c/", the enterprise code and the
+ * member's id ("https://m.luting-air.example/c/lt-17"). Seeded and added members share this form,
+ * and ids are never handed out twice, so no two members ever share an address.
+ */
+export function memberAccessUrl(host: string, enterpriseCode: string, customerId: number): string {
+  return `${host.replace(/\/+$/, '')}/c/${enterpriseCode.toLowerCase()}-${customerId}`;
+}
