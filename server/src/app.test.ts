@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEYS, ApiUrl, DOWNLOAD_ENDPOINTS } from './endpoints';
-import { PUBLIC_ENDPOINTS } from './auth';
+import { PUBLIC_ENDPOINTS } from './access';
 import { implementedEndpoints } from './controllers';
 import { defineController } from './controllers/types';
 import { ok } from './http';

@@ -11,7 +11,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/db';
 import type { SessionUser } from './context';
 import { Refusal, ResultCode, Texts, type ServiceResponse } from './http';
-import type { ApiKey } from './endpoints';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 };
 
@@ -120,16 +119,6 @@ export async function signIn(db: Db, userName: string, password: string, now: nu
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   return { ok: true, accountId: account.id, ...issueToken(db, account.id, now, lifetimeMs) };
 }
-
-/** The endpoints that answer without a sign-in. Every other endpoint needs a valid `token` header. */
-export const PUBLIC_ENDPOINTS: ReadonlySet<ApiKey> = new Set<ApiKey>([
-  'Login',
-  'Register',
-  'VersionUpdates',
-  'GetAppPackage',
-  'getVerificationCode',
-  'retrievePassword',
-]);
 
 const SIGN_IN_REQUIRED: ServiceResponse<null> = { Result: ResultCode.signInRequired, Message: Texts.signInRequired, Data: null };
 

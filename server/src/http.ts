@@ -17,6 +17,7 @@ export const Texts = {
   serverError: '服务器开小差了，请稍后重试',
   signInRequired: '登录失效，请重新登录',
   noAuthority: '您没有此操作的权限',
+  noReadRight: '您没有查看该内容的权限',
   noRecord: '记录不存在或已被删除',
 } as const;
 

@@ -71,6 +71,19 @@ export function customerRecord(row: CustomerViewRow, personnel: readonly Mainten
 }
 
 /**
+ * A member as a choice of the device filters and the device-side binding popup, for a caller who
+ * may not open the member list: enough to pick the member by, none of its contacts.
+ */
+export function memberChoice(row: CustomerRow) {
+  return {
+    CustomerId: row.id,
+    UserName: row.user_name,
+    CompanyName: row.company_name,
+    Status: row.status,
+  };
+}
+
+/**
  * A member's access address: the enterprise's member host, then "/c/", the enterprise code and the
  * member's id ("https://m.luting-air.example/c/lt-17"). Seeded and added members share this form,
  * and ids are never handed out twice, so no two members ever share an address.
