@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_KEYS, ApiUrl, DOWNLOAD_ENDPOINTS } from './endpoints';
 import { PUBLIC_ENDPOINTS } from './access';
 import { implementedEndpoints } from './controllers';
@@ -177,5 +178,68 @@ describe('the built client', () => {
   it('should leave the API answering beside it', async () => {
     expect((await srv.post('getAvailableMenuList', {})).status).toBe(401);
     expect((await srv.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('answers before a handler runs', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer();
+  });
+  afterAll(() => srv.close());
+
+  it('should answer a path with a malformed percent-escape with the service envelope', async () => {
+    const res = await srv.app.inject({ method: 'POST', url: '/api/user/%E0%A4%A', payload: {} });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ Result: 1, Message: '请求格式不正确', Data: null });
+  });
+
+  it('should check the token before it reads the body', async () => {
+    const { status, body } = await srv.post('RetrieveAirCompressorList', '{"pIndex": ');
+    expect(status).toBe(401);
+    expect(body.Result).toBe(401);
+  });
+
+  it('should answer headers over 16 KB with the service envelope', async () => {
+    await srv.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = srv.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`POST /api/user/login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`);
+      });
+      let data = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (data += chunk));
+      socket.on('close', () => resolve(data));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 431 /);
+    expect(head).toContain(`Content-Length: ${Buffer.byteLength(body)}`);
+    expect(JSON.parse(body)).toEqual({ Result: 1, Message: '请求头过大', Data: null });
+  });
+});
+
+describe('load shedding', () => {
+  it('should answer 503 with the service envelope while the event loop is behind, and serve again after', async () => {
+    const srv = await startTestServer({ shedLoadDelayMs: 20 });
+    try {
+      const menu = () => srv.app.inject({ method: 'POST', url: '/api/System/getAvailableMenuList', payload: {} });
+      // Starting the server may itself hold the loop for a sample: wait for a calm one first.
+      await vi.waitFor(async () => expect((await menu()).statusCode).toBe(401), { timeout: 3000, interval: 50 });
+      const until = Date.now() + 600;
+      while (Date.now() < until) {
+        // Hold the loop, as a burst of heavy requests would.
+      }
+      await vi.waitFor(async () => {
+        const res = await menu();
+        expect(res.statusCode).toBe(503);
+        expect(res.headers['retry-after']).toBe('1');
+        expect(res.json()).toEqual({ Result: 503, Message: '服务繁忙，请稍后重试', Data: null });
+      }, { timeout: 1000, interval: 5 });
+      await vi.waitFor(async () => expect((await menu()).statusCode).toBe(401), { timeout: 3000, interval: 50 });
+    } finally {
+      await srv.close();
+    }
   });
 });

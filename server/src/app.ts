@@ -6,15 +6,17 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
+import type { Socket } from 'node:net';
 import './context';
 import type { Settings } from './context';
 import { isEmpty, openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { demoPassword } from './db/demoAccounts';
 import { SEED_IMAGE_PREFIX } from './db/seed/domain';
-import { Refusal, ResultCode, Texts } from './http';
+import { rawAnswer, Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
 import { uploadService } from './upload';
@@ -46,6 +48,34 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Handlers that take the place of the registry's for their keys (tests only). */
   overrides?: Controller;
+  /**
+   * Refusing requests while the event loop is behind: the mean delay (ms) over each sample above
+   * which new requests get 503. Default: `SHED_LOAD_DELAY_MS`, else 100; false turns it off (the
+   * test servers, whose test code may hold the loop on purpose).
+   */
+  shedLoadDelayMs?: number | false;
+}
+
+/** How often the event loop's delay is sampled for load shedding: a new state at least this often. */
+const PRESSURE_SAMPLE_MS = 250;
+
+/**
+ * A client error before Fastify has a request (headers over the 16 KB Node allows, a request that
+ * never finished): answered with a ServiceResponse on the raw socket, which is closed after it.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    if (error.code === 'HPE_HEADER_OVERFLOW') socket.write(rawAnswer(431, 'Request Header Fields Too Large', Texts.headersTooLarge));
+    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawAnswer(408, 'Request Timeout', Texts.timedOut));
+    else socket.write(rawAnswer(400, 'Bad Request', Texts.badRequest));
+  }
+  socket.destroy(error);
+}
+
+function shedLoadDelayFromEnv(): number {
+  const n = Number(process.env.SHED_LOAD_DELAY_MS);
+  return Number.isFinite(n) && n > 0 ? n : 100;
 }
 
 function envSetting(name: string, fallback: string): string {
@@ -90,6 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // The router's own refusals (a path with a malformed percent-escape) get the service's answer too.
+    frameworkErrors: (_error, _req, reply) => (reply as FastifyReply).code(400).send({ Result: ResultCode.refused, Message: Texts.badRequest, Data: null }),
+    clientErrorHandler: clientError,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -103,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(error.httpStatus).send({ Result: error.result, Message: error.message, Data: null });
     }
     const status = error.statusCode ?? 500;
+    if (status === 503) return reply.code(503).header('retry-after', '1').send({ Result: ResultCode.busy, Message: Texts.busy, Data: null });
     if (status >= 400 && status < 500) {
       const message = status === 413 ? Texts.tooLarge : Texts.badRequest;
       return reply.code(status).send({ Result: ResultCode.refused, Message: message, Data: null });
@@ -110,6 +144,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     req.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ Result: ResultCode.serverError, Message: Texts.serverError, Data: null });
   });
+
+  const shedDelay = options.shedLoadDelayMs ?? shedLoadDelayFromEnv();
+  if (shedDelay !== false) {
+    // A waiting client is better served by a quick "busy" than by a place at the end of a queue
+    // seconds long: while the loop is behind, new requests are refused before any work is done.
+    // Its 503 reaches the error handler above, which answers it as the service does.
+    await app.register(underPressure, { maxEventLoopDelay: shedDelay, sampleInterval: PRESSURE_SAMPLE_MS, retryAfter: 1 });
+  }
 
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ Result: ResultCode.notFound, Message: Texts.notFound, Data: null }),
