@@ -20,6 +20,7 @@ import { rawAnswer, Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
 import { uploadService } from './upload';
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -54,6 +55,8 @@ export interface ServerOptions {
    * test servers, whose test code may hold the loop on purpose).
    */
   shedLoadDelayMs?: number | false;
+  /** The sign-in throttle's window and limits. Default: 10 failures per account, 50 per address, in 15 minutes. */
+  signInLimits?: Partial<ThrottleLimits>;
 }
 
 /** How often the event loop's delay is sampled for load shedding: a new state at least this often. */
@@ -126,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('signInThrottle', new SignInThrottle(db, { ...DEFAULT_THROTTLE, ...options.signInLimits }));
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();

@@ -11,13 +11,24 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/db';
 import type { SessionUser } from './context';
 import { Refusal, ResultCode, Texts, type ServiceResponse } from './http';
+import { WorkLimiter } from './limiter';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 };
 
+/**
+ * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 by default), which file reads and the
+ * exports share: a flood of sign-ins once filled it and a download waited 9 s. Hashing may take half
+ * of the pool; more waits its turn, and a flood beyond the line is answered "服务繁忙" at once.
+ */
+export const hashing = new WorkLimiter(Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)), 256);
+
 function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCallback(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

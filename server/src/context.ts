@@ -1,5 +1,6 @@
 /** What every request handler can reach: the database, the settings and, once signed in, the caller. */
 import type { Db } from './db/db';
+import type { SignInThrottle } from './signInThrottle';
 
 export interface Settings {
   /** The server clock in milliseconds; tests move it. */
@@ -35,6 +36,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    signInThrottle: SignInThrottle;
   }
   interface FastifyRequest {
     /** The caller; null on the public endpoints. Read it with `sessionUser(req)`. */

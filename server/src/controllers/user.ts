@@ -23,15 +23,21 @@ function requireNewPassword(value: string, message: string): void {
 }
 
 export const userController = defineController({
-  /** `account` (full user name, e.g. "LTadmin") and `pwd` → `Data.Token`. */
+  /**
+   * `account` (full user name, e.g. "LTadmin") and `pwd` → `Data.Token`. Failed sign-ins are
+   * throttled per account name and per address (signInThrottle.ts).
+   */
   async Login(req) {
     const body = fields(req);
     const account = text(body, 'account', '用户名', { required: true, max: 64 });
     const pwd = text(body, 'pwd', '密码', { required: true, max: 128, secret: true });
-    const { db, settings } = req.server;
+    const { db, settings, signInThrottle } = req.server;
     const now = settings.now();
+    const wait = signInThrottle.begin(account, req.ip, now);
+    if (wait !== null) return refused(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`);
     const result = await signIn(db, account, pwd, now, settings.tokenLifetimeMs);
     if (!result.ok) return refused(result.message);
+    signInThrottle.succeeded(account, req.ip);
     return ok({ Token: result.token, Expires: formatDateTime(result.expiresAt) }, '登录成功');
   },
 
