@@ -19,8 +19,9 @@ import { SEED_IMAGE_PREFIX } from './db/seed/domain';
 import { rawAnswer, Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
-import { uploadService } from './upload';
+import { FILES_PREFIX, STORED_NAME, uploadService } from './upload';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
+import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -57,6 +58,8 @@ export interface ServerOptions {
   shedLoadDelayMs?: number | false;
   /** The sign-in throttle's window and limits. Default: 10 failures per account, 50 per address, in 15 minutes. */
   signInLimits?: Partial<ThrottleLimits>;
+  /** The bounds of the image-upload service. Default: `defaultUploadLimits()` (UPLOAD_DAILY_MB, UPLOAD_QUOTA_MB). */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 /** How often the event loop's delay is sampled for load shedding: a new state at least this often. */
@@ -130,6 +133,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('signInThrottle', new SignInThrottle(db, { ...DEFAULT_THROTTLE, ...options.signInLimits }));
+  app.decorate(
+    'uploads',
+    new UploadStore(db, { dir: settings.uploadDir, name: STORED_NAME, prefix: FILES_PREFIX }, { ...defaultUploadLimits(), ...options.uploadLimits }),
+  );
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();
