@@ -18,23 +18,27 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 };
 /**
  * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 by default), which file reads and the
  * exports share: a flood of sign-ins once filled it and a download waited 9 s. Hashing may take half
- * of the pool; more waits its turn, and a flood beyond the line is answered "服务繁忙" at once.
+ * of the pool; more waits its turn, in a line of 16 hashes per slot (under a second of waiting), and
+ * a flood beyond that line is answered "服务繁忙" at once.
  */
-export const hashing = new WorkLimiter(Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)), 256);
+const HASHING_SLOTS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+export const hashing = new WorkLimiter(HASHING_SLOTS, HASHING_SLOTS * 16);
 
-function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions, alwaysWait = false): Promise<Buffer> {
   return hashing.run(
     () =>
       new Promise((resolve, reject) => {
         scryptCallback(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    alwaysWait,
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** A new password's stored form. `seeding`: hashed in turn however many wait (no request waits on it). */
+export async function hashPassword(password: string, seeding = false): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
   const { N, r, p, keyLength } = SCRYPT;
-  const key = await scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 });
+  const key = await scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, seeding);
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 

@@ -18,9 +18,10 @@ export class WorkLimiter {
     return { active: this.active, queued: this.queue.length };
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /** Runs `task` in its turn; `alwaysWait` joins the line however long it is (work no one waits on, a seed). */
+  async run<T>(task: () => Promise<T>, alwaysWait = false): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new Refusal(Texts.busy, ResultCode.busy, 503);
+      if (!alwaysWait && this.queue.length >= this.waiting) throw new Refusal(Texts.busy, ResultCode.busy, 503);
       await new Promise<void>((resolve) => this.queue.push(resolve));
     } else {
       this.active++;

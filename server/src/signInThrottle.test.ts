@@ -77,6 +77,22 @@ describe('the bound on password hashing', () => {
     expect(most).toBeLessThanOrEqual(hashing.running);
   });
 
+  it('should answer a flood of sign-ins beyond its line with 503 "服务繁忙" at once', async () => {
+    srv = await startTestServer({ signInLimits: { perAccount: 1000, perAddress: 1000 } });
+    const server = srv;
+    const flood = hashing.running + hashing.waiting + 20;
+    const answers = await Promise.all(
+      Array.from({ length: flood }, async (_, i) => {
+        const res = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { account: `flood${i}`, pwd: 'wrong' } });
+        return { status: res.statusCode, body: res.json() as { Result: number; Message: string } };
+      }),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThanOrEqual(20);
+    for (const a of busy) expect(a.body).toEqual({ Result: 503, Message: '服务繁忙，请稍后重试', Data: null });
+    expect(answers.filter((a) => a.body.Message === '用户名或密码错误').length).toBeGreaterThanOrEqual(hashing.waiting);
+  });
+
   it('should refuse work beyond its line at once, as busy', async () => {
     const limiter = new WorkLimiter(1, 1);
     let release!: () => void;
