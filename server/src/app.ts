@@ -52,8 +52,8 @@ export interface ServerOptions {
   overrides?: Controller;
   /**
    * Refusing requests while the event loop is behind: the mean delay (ms) over each sample above
-   * which new requests get 503. Default: `SHED_LOAD_DELAY_MS`, else 100; false turns it off (the
-   * test servers, whose test code may hold the loop on purpose).
+   * which new requests get 503. Default: `SHED_LOAD_DELAY_MS` (a number, or "off"), else 100; false
+   * turns it off (the test servers, whose test code may hold the loop on purpose).
    */
   shedLoadDelayMs?: number | false;
   /** The sign-in throttle's window and limits. Default: 10 failures per account, 50 per address, in 15 minutes. */
@@ -79,9 +79,12 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(error);
 }
 
-function shedLoadDelayFromEnv(): number {
-  const n = Number(process.env.SHED_LOAD_DELAY_MS);
-  return Number.isFinite(n) && n > 0 ? n : 100;
+/** `SHED_LOAD_DELAY_MS`: the delay in ms, or "off"; 100 when unset. */
+function shedLoadDelayFromEnv(): number | false {
+  const raw = process.env.SHED_LOAD_DELAY_MS;
+  if (raw === 'off') return false;
+  const n = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isFinite(n) && n > 0 ? n : 100;
 }
 
 function envSetting(name: string, fallback: string): string {

@@ -52,6 +52,16 @@ describe('the sign-in throttle', () => {
     }
   });
 
+  it('should not count an attempt that was refused as busy before its password was checked', async () => {
+    srv = await startTestServer({ signInLimits: { windowMs: 60_000, perAccount: 2, perAddress: 1000 } });
+    const throttle = srv.app.signInThrottle;
+    for (let i = 0; i < 5; i++) {
+      expect(throttle.begin('LTadmin', '127.0.0.1', srv.clock.now())).toBeNull();
+      throttle.withdraw('LTadmin', '127.0.0.1');
+    }
+    expect((await login(srv, 'LTadmin', TEST_PASSWORD)).Result).toBe(0);
+  });
+
   it('should let no more attempts through a parallel burst than the limit', async () => {
     srv = await startTestServer({ signInLimits: { windowMs: 60_000, perAccount: 4, perAddress: 1000 } });
     const server = srv;

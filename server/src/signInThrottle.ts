@@ -73,6 +73,15 @@ export class SignInThrottle {
     })();
   }
 
+  /** An attempt that was never checked (the service was too busy to hash it): it counts for neither. */
+  withdraw(account: string, address: string): void {
+    this.db.transaction(() => {
+      const uncount = statement(this.db, 'UPDATE sign_in_failures SET failures = max(failures - 1, 0) WHERE scope = ? AND key = ?');
+      uncount.run('account', account.toLowerCase());
+      uncount.run('address', address);
+    })();
+  }
+
   /**
    * A sign-in that succeeded: the account's failures are forgiven, and the address loses the one
    * attempt counted for it up front (its other failures stay).

@@ -35,7 +35,14 @@ export const userController = defineController({
     const now = settings.now();
     const wait = signInThrottle.begin(account, req.ip, now);
     if (wait !== null) return refused(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`);
-    const result = await signIn(db, account, pwd, now, settings.tokenLifetimeMs);
+    let result: Awaited<ReturnType<typeof signIn>>;
+    try {
+      result = await signIn(db, account, pwd, now, settings.tokenLifetimeMs);
+    } catch (error) {
+      // Refused as busy before the password was checked: not a failed guess.
+      signInThrottle.withdraw(account, req.ip);
+      throw error;
+    }
     if (!result.ok) return refused(result.message);
     signInThrottle.succeeded(account, req.ip);
     return ok({ Token: result.token, Expires: formatDateTime(result.expiresAt) }, '登录成功');
