@@ -8,7 +8,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import underPressure from '@fastify/under-pressure';
 import type { Socket } from 'node:net';
 import './context';
 import type { Settings } from './context';
@@ -20,6 +19,7 @@ import { rawAnswer, Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
 import { FILES_PREFIX, STORED_NAME, uploadService } from './upload';
+import { shedLoad } from './loadShedding';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 
@@ -51,8 +51,8 @@ export interface ServerOptions {
   /** Handlers that take the place of the registry's for their keys (tests only). */
   overrides?: Controller;
   /**
-   * Refusing requests while the event loop is behind: the mean delay (ms) over each sample above
-   * which new requests get 503. Default: `SHED_LOAD_DELAY_MS` (a number, or "off"), else 100; false
+   * Refusing requests while the service is behind (loadShedding.ts): how far behind, in ms, the
+   * event loop may fall before new requests get 503. Default: `SHED_LOAD_DELAY_MS` (a number, or "off"), else 100; false
    * turns it off (the test servers, whose test code may hold the loop on purpose).
    */
   shedLoadDelayMs?: number | false;
@@ -61,9 +61,6 @@ export interface ServerOptions {
   /** The bounds of the image-upload service. Default: `defaultUploadLimits()` (UPLOAD_DAILY_MB, UPLOAD_QUOTA_MB). */
   uploadLimits?: Partial<UploadLimits>;
 }
-
-/** How often the event loop's delay is sampled for load shedding: a new state at least this often. */
-const PRESSURE_SAMPLE_MS = 250;
 
 /**
  * A client error before Fastify has a request (headers over the 16 KB Node allows, a request that
@@ -160,12 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const shedDelay = options.shedLoadDelayMs ?? shedLoadDelayFromEnv();
-  if (shedDelay !== false) {
-    // A waiting client is better served by a quick "busy" than by a place at the end of a queue
-    // seconds long: while the loop is behind, new requests are refused before any work is done.
-    // Its 503 reaches the error handler above, which answers it as the service does.
-    await app.register(underPressure, { maxEventLoopDelay: shedDelay, sampleInterval: PRESSURE_SAMPLE_MS, retryAfter: 1 });
-  }
+  if (shedDelay !== false) await shedLoad(app, shedDelay);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ Result: ResultCode.notFound, Message: Texts.notFound, Data: null }),

@@ -8,7 +8,7 @@
  */
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/db';
+import { statement, type Db } from './db/db';
 import type { SessionUser } from './context';
 import { Refusal, ResultCode, Texts, type ServiceResponse } from './http';
 import { WorkLimiter } from './limiter';
@@ -96,9 +96,9 @@ type SessionRow = Omit<SessionUser, 'tokenHash'>;
 export function findSession(db: Db, token: string, now: number): SessionUser | null {
   if (!TOKEN_PATTERN.test(token)) return null;
   const tokenHash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT a.id AS accountId, a.enterprise_id AS enterpriseId, e.code AS enterpriseCode, e.name AS enterpriseName,
+  const row = statement(
+    db,
+    `SELECT a.id AS accountId, a.enterprise_id AS enterpriseId, e.code AS enterpriseCode, e.name AS enterpriseName,
               a.role_id AS roleId, r.name AS roleName, a.user_name AS userName, a.nick_name AS nickName,
               t.expires_at AS tokenExpiresAt
          FROM tokens t
@@ -106,8 +106,7 @@ export function findSession(db: Db, token: string, now: number): SessionUser | n
          JOIN enterprises e ON e.id = a.enterprise_id
          JOIN roles r ON r.id = a.role_id
         WHERE t.token_hash = ? AND t.expires_at > ? AND a.status = 1 AND e.status = 1`,
-    )
-    .get(tokenHash, now) as SessionRow | undefined;
+  ).get(tokenHash, now) as SessionRow | undefined;
   return row ? { ...row, tokenHash } : null;
 }
 
@@ -158,7 +157,7 @@ export function sessionUser(req: FastifyRequest): SessionUser {
 
 /** The ModuleAuthority of a role for one module path; 0 for a module the role has no mask for. */
 export function authorityOf(db: Db, roleId: number, modulePath: string): number {
-  const row = db.prepare('SELECT mask FROM role_authorities WHERE role_id = ? AND module_path = ?').get(roleId, modulePath) as
+  const row = statement(db, 'SELECT mask FROM role_authorities WHERE role_id = ? AND module_path = ?').get(roleId, modulePath) as
     | { mask: number }
     | undefined;
   return row?.mask ?? 0;
