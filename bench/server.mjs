@@ -2,11 +2,13 @@
 // bounded time (autocannon): a trivial route of the same server (the floor), the device list page,
 // and sign-in. For each: answers per second, p50 and p99 latency, each as a ratio to the floor, the
 // share refused as busy (503), and the worst wait of a cheap request sent by another client while
-// the load runs: another user's menu, and a picture file (file reads share the thread pool with the
-// password hashing). Goal: that worst wait under 1 s.
+// the load runs, on the connection it holds open: another user's menu, and a picture file (file
+// reads share the thread pool with the password hashing). Goal: that worst wait under 1 s. The wait
+// of a request on a new connection is shown beside them.
 //
 // `measureServer()` returns the figures (one row per load); run directly, this prints them.
-// BENCH_SECONDS (10 per load), BENCH_CONNECTIONS (200), SHED_LOAD_DELAY_MS (see server/README.md).
+// BENCH_SECONDS (10 per load), BENCH_CONNECTIONS (200), SHED_LOAD_DELAY_MS (see server/README.md;
+// "off" shows the same loads without load shedding).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,7 +113,6 @@ async function probing(url, token) {
     const waits = await done;
     await worker.terminate();
     const worst = (list) => Math.max(0, ...list.map((w) => w.ms));
-    if (process.env.BENCH_DEBUG) console.log('slow probes', JSON.stringify(Object.fromEntries(Object.entries(waits).map(([k, v]) => [k, v.filter((w) => w.ms > 300).map((w) => `${w.status}:${w.ms.toFixed(0)}`)]))));
     const all = [...waits.menu, ...waits.file, ...waits.fresh];
     return { menu: worst(waits.menu), file: worst(waits.file), fresh: worst(waits.fresh), failed: all.filter((w) => w.status === 0).length };
   };
@@ -145,7 +146,7 @@ export async function measureServer() {
     const json = (body, headers = {}) => ({ method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
     const page = { pIndex: 1, pSize: 20, sortField: '', sortType: '', airCompressorDeviceNum: '', airCompressorDeviceName: '', brand: '', status: '', customerId: '', customerUserName: '', startTime: '', endTime: '' };
     const rows = [];
-    rows.push(await load(url, 'floor (trivial route)', { path: '/bench/floor', options: {} }, otherToken));
+    rows.push(await load(url, 'floor, trivial route', { path: '/bench/floor', options: {} }, otherToken));
     rows.push(await load(url, 'device list page', { path: '/api/AirCompressor/RetrieveAirCompressorList', options: json(page, { token: adminToken }) }, otherToken));
     rows.push(await load(url, 'sign-in', { path: '/api/user/login', options: json({ account: 'LTmember', pwd: PASSWORD }) }, otherToken));
     return { seconds: SECONDS, connections: CONNECTIONS, rows };
@@ -159,20 +160,20 @@ export function printServer({ seconds, connections, rows }) {
   const floor = rows[0];
   const ms = (v) => `${v.toFixed(0)} ms`;
   console.log(`The stand-in at ${connections} connections on loopback, ${seconds} s per load (autocannon):`);
-  console.log('  load                    answers/s (×floor)   p50 (×floor)     p99 (×floor)      503 share  worst wait, another user: menu / file');
+  console.log('  load                   answers/s (×floor)   p50 (×floor)      p99 (×floor)      503   worst wait of another client: menu / file / new connection');
   for (const r of rows) {
     const cells = [
-      r.name.padEnd(22),
+      r.name.padEnd(21),
       `${r.perSecond.toFixed(0).padStart(7)} (${ratio(r.perSecond, floor.perSecond).padStart(7)})`,
       `${ms(r.p50).padStart(7)} (${ratio(r.p50, floor.p50).padStart(7)})`,
       `${ms(r.p99).padStart(7)} (${ratio(r.p99, floor.p99).padStart(8)})`,
-      `${(r.busyShare * 100).toFixed(0).padStart(6)} %`,
-      `${ms(r.menuWorst).padStart(8)} / ${ms(r.fileWorst)}${r.errors ? `   (${r.errors} errors)` : ''}`,
+      `${(r.busyShare * 100).toFixed(0).padStart(3)} %`,
+      `${ms(r.menuWorst).padStart(7)} / ${ms(r.fileWorst)} / ${ms(r.freshWorst)}${r.errors ? `   (${r.errors} errors)` : ''}`,
     ];
     console.log('  ' + cells.join('   '));
   }
   const worst = Math.max(...rows.map((r) => Math.max(r.menuWorst, r.fileWorst)));
-  console.log(`  worst wait of a cheap request under load: ${ms(worst)} (goal: under 1000 ms)`);
+  console.log(`  worst wait of a cheap request of another client under load: ${ms(worst)} (goal: under 1000 ms)`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) printServer(await measureServer());
