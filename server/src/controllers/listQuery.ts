@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../http';
 import { scoped } from '../scope';
 import { parseDateTime } from '../time';
-import { optInt, text, type Body, type Paging } from '../validate';
+import { code, optInt, text, type Body, type Paging } from '../validate';
 
 const COLUMN = /^[a-z_][a-z0-9_]*$/;
 
@@ -86,6 +86,18 @@ export function timeField(body: Body, key: string, label: string, end = false): 
   // The end bound covers the whole day (a date) or the whole of its last second (a date-time), since
   // stored times carry milliseconds.
   return dateOnly ? ms + 24 * 3600 * 1000 - 1 : ms + 999;
+}
+
+/**
+ * The filters every device kind's list shares, after its own: `status` (0 离线, 1 在线, 2 未绑定),
+ * `customerId`, `customerUserName` (substring), `startTime` / `endTime` (created).
+ */
+export function deviceFilters(where: ListFilter, body: Body): ListFilter {
+  return where
+    .equals('status', code(body, 'status', '使用状态', [0, 1, 2]))
+    .equals('customer_id', idFilter(body, 'customerId', '客户'))
+    .contains('customer_user_name', text(body, 'customerUserName', '客户名称'))
+    .between('created_at', timeField(body, 'startTime', '开始时间'), timeField(body, 'endTime', '结束时间', true));
 }
 
 /** An optional record id filter: a positive integer, or null for '' / absent ("all"). */

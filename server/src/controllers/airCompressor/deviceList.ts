@@ -1,10 +1,10 @@
 /** The device list's air compressor tab: the paged, filtered list and the delete. */
 import { ok } from '../../http';
-import { code, id, paging, text } from '../../validate';
+import { id, paging, text } from '../../validate';
 import { BoundKinds } from '../../deviceKinds';
 import { airCompressorRecord, type AirCompressorViewRow } from '../../db/records/airCompressor';
 import { fields, type Controller } from '../types';
-import { idFilter, ListFilter, listPage, timeField } from '../listQuery';
+import { deviceFilters, ListFilter, listPage } from '../listQuery';
 import { deleteDevice } from '../deviceDelete';
 
 export const deviceList: Controller = {
@@ -15,14 +15,13 @@ export const deviceList: Controller = {
    */
   RetrieveAirCompressorList(req) {
     const body = fields(req);
-    const where = new ListFilter()
-      .contains('device_num', text(body, 'airCompressorDeviceNum', '设备编号'))
-      .contains('device_name', text(body, 'airCompressorDeviceName', '设备名称'))
-      .contains('brand', text(body, 'brand', '品牌'))
-      .equals('status', code(body, 'status', '使用状态', [0, 1, 2]))
-      .equals('customer_id', idFilter(body, 'customerId', '客户'))
-      .contains('customer_user_name', text(body, 'customerUserName', '客户名称'))
-      .between('created_at', timeField(body, 'startTime', '开始时间'), timeField(body, 'endTime', '结束时间', true));
+    const where = deviceFilters(
+      new ListFilter()
+        .contains('device_num', text(body, 'airCompressorDeviceNum', '设备编号'))
+        .contains('device_name', text(body, 'airCompressorDeviceName', '设备名称'))
+        .contains('brand', text(body, 'brand', '品牌')),
+      body,
+    );
     const rows = listPage<AirCompressorViewRow>(req, BoundKinds.airCompressor.view, where, paging(body));
     return ok(rows.map(airCompressorRecord));
   },
