@@ -8,10 +8,12 @@
  *   const rows = listPage<AirCompressorViewRow>(req, 'air_compressors_v', where, paging(body));
  */
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from '../http';
+import { badRequest, ok } from '../http';
 import { scoped } from '../scope';
 import { parseDateTime } from '../time';
-import { code, optInt, text, type Body, type Paging } from '../validate';
+import { code, optInt, paging, text, type Body, type Paging } from '../validate';
+import type { BoundKind } from '../deviceKinds';
+import { fields, type Handler } from './types';
 
 const COLUMN = /^[a-z_][a-z0-9_]*$/;
 
@@ -98,6 +100,18 @@ export function deviceFilters(where: ListFilter, body: Body): ListFilter {
     .equals('customer_id', idFilter(body, 'customerId', '客户'))
     .contains('customer_user_name', text(body, 'customerUserName', '客户名称'))
     .between('created_at', timeField(body, 'startTime', '开始时间'), timeField(body, 'endTime', '结束时间', true));
+}
+
+/**
+ * The list endpoint of a device kind: its own filters (`own`, from the body), then the shared ones,
+ * one page of its view newest first, each row as its record.
+ */
+export function deviceListEndpoint<Row>(kind: BoundKind, own: (body: Body) => ListFilter, record: (row: Row) => unknown): Handler {
+  return (req) => {
+    const body = fields(req);
+    const rows = listPage<Row>(req, kind.view, deviceFilters(own(body), body), paging(body));
+    return ok(rows.map(record));
+  };
 }
 
 /** An optional record id filter: a positive integer, or null for '' / absent ("all"). */

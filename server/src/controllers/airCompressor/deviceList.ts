@@ -1,30 +1,25 @@
 /** The device list's air compressor tab: the paged, filtered list and the delete. */
-import { ok } from '../../http';
-import { id, paging, text } from '../../validate';
+import { id, text } from '../../validate';
 import { BoundKinds } from '../../deviceKinds';
 import { airCompressorRecord, type AirCompressorViewRow } from '../../db/records/airCompressor';
 import { fields, type Controller } from '../types';
-import { deviceFilters, ListFilter, listPage } from '../listQuery';
+import { deviceListEndpoint, ListFilter } from '../listQuery';
 import { deleteDevice } from '../deviceDelete';
 
 export const deviceList: Controller = {
   /**
-   * Body: `airCompressorDeviceNum`, `airCompressorDeviceName`, `brand` (substrings), `status`
-   * (0 离线, 1 在线, 2 未绑定), `customerId`, `customerUserName`, `startTime` / `endTime` (created),
-   * `pIndex`, `pSize`. Newest first.
+   * Body: `airCompressorDeviceNum`, `airCompressorDeviceName`, `brand` (substrings), the shared
+   * device filters (`deviceFilters`), `pIndex`, `pSize`. Newest first.
    */
-  RetrieveAirCompressorList(req) {
-    const body = fields(req);
-    const where = deviceFilters(
+  RetrieveAirCompressorList: deviceListEndpoint<AirCompressorViewRow>(
+    BoundKinds.airCompressor,
+    (body) =>
       new ListFilter()
         .contains('device_num', text(body, 'airCompressorDeviceNum', '设备编号'))
         .contains('device_name', text(body, 'airCompressorDeviceName', '设备名称'))
         .contains('brand', text(body, 'brand', '品牌')),
-      body,
-    );
-    const rows = listPage<AirCompressorViewRow>(req, BoundKinds.airCompressor.view, where, paging(body));
-    return ok(rows.map(airCompressorRecord));
-  },
+    airCompressorRecord,
+  ),
 
   /** Body `airCompressorId`. */
   DelAirCompressor(req) {

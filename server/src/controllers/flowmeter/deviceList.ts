@@ -1,27 +1,21 @@
 /** The device list's flowmeter tab: the paged, filtered list and the delete. */
-import { ok } from '../../http';
-import { id, paging, text } from '../../validate';
+import { id, text } from '../../validate';
 import { BoundKinds } from '../../deviceKinds';
 import { flowmeterRecord, type FlowmeterViewRow } from '../../db/records/flowmeter';
 import { fields, type Controller } from '../types';
-import { deviceFilters, ListFilter, listPage } from '../listQuery';
+import { deviceListEndpoint, ListFilter } from '../listQuery';
 import { deleteDevice } from '../deviceDelete';
 
 export const deviceList: Controller = {
   /**
-   * Body: `flowmeterDeviceNum` (substring), `status`, `customerId`, `customerUserName`,
-   * `startTime` / `endTime` (created), `attributableId` (sent empty by the app), `pIndex`, `pSize`.
+   * Body: `flowmeterDeviceNum` (substring), the shared device filters (`deviceFilters`),
+   * `attributableId` (sent empty by the app), `pIndex`, `pSize`. Newest first.
    */
-  RetrieveFlowmeterList(req) {
-    const body = fields(req);
-    const where = deviceFilters(
-      new ListFilter()
-        .contains('device_num', text(body, 'flowmeterDeviceNum', '设备编号')),
-      body,
-    );
-    const rows = listPage<FlowmeterViewRow>(req, BoundKinds.flowmeter.view, where, paging(body));
-    return ok(rows.map(flowmeterRecord));
-  },
+  RetrieveFlowmeterList: deviceListEndpoint<FlowmeterViewRow>(
+    BoundKinds.flowmeter,
+    (body) => new ListFilter().contains('device_num', text(body, 'flowmeterDeviceNum', '设备编号')),
+    flowmeterRecord,
+  ),
 
   /** Body `flowmeterId`. */
   DelFlowmeter(req) {
