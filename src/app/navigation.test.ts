@@ -83,6 +83,7 @@ describe('page stack', () => {
   });
 
   it('an unknown page is refused loudly', () => {
+    // @ts-expect-error a path that is no route is refused by the compiler first
     expect(() => nav.push('/pages/nowhere')).toThrow(/unknown page/);
   });
 });

@@ -14,10 +14,11 @@ vi.mock('@/service/upload', () => ({
       pending.push({ name: file.name, resolve, reject });
     }),
 }));
-const logged: unknown[] = [];
-vi.mock('@/service/request', () => ({ logFailure: (e: unknown) => logged.push(e) }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
+const { fakeService: service } = await import('@/test/fakeService');
 const Upload = (await import('./upload.vue')).default;
+const logged = service.failures;
 
 function png(name: string): File {
   return new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' });
@@ -45,7 +46,7 @@ function addTileShown(wrapper: ReturnType<typeof mount>): boolean {
 
 beforeEach(() => {
   pending.length = 0;
-  logged.length = 0;
+  service.reset();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,14 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const browser = vi.hoisted(() => ({ openInBrowser: vi.fn<(url: string) => Promise<void>>() }));
 vi.mock('@/platform/browser', () => browser);
-const service = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/service/request', () => service);
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
+import { fakeService as service } from '@/test/fakeService';
 import { openAddressMap } from './addressMap';
 import { ADDRESS_OPEN_FAILED } from '@/utils/addressMapLink';
 
 afterEach(() => {
   vi.clearAllMocks();
+  service.reset();
 });
 
 describe('openAddressMap', () => {

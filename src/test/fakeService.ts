@@ -11,7 +11,7 @@
  */
 import { vi } from 'vitest';
 import { ApiUrl, type ApiKey } from '@/service/apiUrl';
-import type { RequestOptions, ServiceResponse } from '@/service/request';
+import type { ServiceResponse } from '@/service/request';
 
 export type Body = Record<string, unknown>;
 
@@ -21,14 +21,34 @@ export interface RecordedCall {
   data: Body;
 }
 
-/** An answer: a ServiceResponse, a function of the request body (which may wait), or an Error for a broken transfer. */
-export type FakeAnswer = ServiceResponse<unknown> | Error | ((data: Body) => ServiceResponse<unknown> | Promise<ServiceResponse<unknown>>);
+/** The request options as a test reads them back from `request.mock.calls`. */
+export interface SentOptions {
+  url?: string;
+  method?: string;
+  data: Body;
+}
+
+/**
+ * An answer: a ServiceResponse, a function of the request body (which may wait, and may answer
+ * what a misbehaving service would), or an Error for a broken transfer.
+ */
+export type FakeAnswer = ServiceResponse<unknown> | Error | ((data: Body) => unknown);
 
 const keyOfPath = new Map<string, ApiKey>(Object.entries(ApiUrl).map(([key, path]) => [path, key as ApiKey]));
 
 /** The key of an endpoint path; undefined for a full address or a path of no endpoint. */
 export function apiKeyOf(url: string): ApiKey | undefined {
   return keyOfPath.get(url);
+}
+
+/** Answers the calls of an endpoint in turn: the first call gets the first answer, and so on; the last one stays. */
+export function inTurn(...answers: FakeAnswer[]): FakeAnswer {
+  let next = 0;
+  return (data) => {
+    const answer = answers[Math.min(next++, answers.length - 1)];
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? answer(data) : answer;
+  };
 }
 
 function createFakeService() {
@@ -39,15 +59,15 @@ function createFakeService() {
   /** The blocking indicator on screen, if any: the one its own handle may hide. */
   let indicator: { message: string } | null = null;
 
-  async function answerRequest(options: RequestOptions): Promise<ServiceResponse<unknown>> {
+  async function answerRequest(options: SentOptions): Promise<ServiceResponse<unknown>> {
     const url = options.url ?? '';
-    const data = (options.data ?? {}) as Body;
+    const data = options.data ?? {};
     calls.push({ url, data: JSON.parse(JSON.stringify(data)) as Body });
     const key = apiKeyOf(url);
     const answer = key ? answers.get(key) : undefined;
     if (answer === undefined) return { Result: 1, Message: `no answer for ${key ?? url}` };
     if (answer instanceof Error) throw answer;
-    return typeof answer === 'function' ? answer(data) : answer;
+    return (typeof answer === 'function' ? await answer(data) : answer) as ServiceResponse<unknown>;
   }
 
   const request = vi.fn(answerRequest);

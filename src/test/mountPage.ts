@@ -3,7 +3,7 @@
  * page reads its query through `usePageQuery`, its `usePageShow` runs when it first shows and again
  * whenever the test brings it back to the front, and `usePageActive` follows it being covered.
  */
-import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PAGE_KEY, resetNavigation, stack, type PageEntry } from '@/app/navigation';
 import { findRoute, type RoutePath } from '@/app/routes';
@@ -32,7 +32,7 @@ function showAgainOf(entry: PageEntry): void {
   for (const fn of [...entry.showListeners]) fn();
 }
 
-export function mountPage<C extends Component>(component: C, options: MountPageOptions) {
+export function mountPage(component: Parameters<typeof mount>[0], options: MountPageOptions) {
   resetNavigation();
   const entry = entryOf(options.route, options.query);
   stack.push(entry);
@@ -40,7 +40,7 @@ export function mountPage<C extends Component>(component: C, options: MountPageO
     props: options.props,
     attachTo: document.body,
     global: { provide: { [PAGE_KEY as symbol]: entry }, stubs: options.stubs },
-  } as ComponentMountingOptions<C>);
+  });
 
   return {
     wrapper,

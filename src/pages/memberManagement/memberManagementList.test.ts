@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ...service }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: navigation.push }));
 
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage as mountInEntry } from '@/test/mountPage';
 import MemberManagementList from './memberManagementList.vue';
 
 enableAutoUnmount(afterEach);
@@ -29,7 +24,7 @@ function listBodies() {
 }
 
 async function mountPage() {
-  const wrapper = mount(MemberManagementList, { attachTo: document.body });
+  const { wrapper } = mountInEntry(MemberManagementList, { route: '/pages/memberManagement/memberManagementList' });
   await flushPromises();
   return wrapper;
 }
@@ -45,11 +40,11 @@ beforeEach(() => {
   vi.clearAllMocks();
   authority = 0b11111;
   deleteAnswer = { Result: 0, Message: '删除成功' };
-  service.request.mockImplementation(async ({ url }: { url: string }) => {
-    if (url === '/System/getCurrAuthorityByModuleName') return { Result: 0, Data: authority };
-    if (url === '/Customer/RetrieveCustomerInfoList') return { Result: 0, Data: members };
-    if (url === '/Customer/DelCustomerInfo') return deleteAnswer;
-    return { Result: 1, Message: 'unexpected' };
+  service.reset();
+  service.answers({
+    getCurrAuthorityByModuleName: () => ({ Result: 0, Data: authority }),
+    RetrieveCustomerInfoList: { Result: 0, Data: members },
+    DelCustomerInfo: () => deleteAnswer,
   });
 });
 
