@@ -80,7 +80,7 @@ describe('accountSettings', () => {
     await button(wrapper, '确认').trigger('click');
     await flushPromises();
     expect(service.showToast).toHaveBeenCalledWith('退出失败，请重试');
-    // The toast and the indicator share one overlay: the message must come after the indicator went.
+    // The message comes after the indicator has gone, so nothing that hides the indicator can take it away.
     expect(service.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(service.showToast.mock.invocationCallOrder[0]);
     expect(promptShown(wrapper)).toBe(true);
     expect(navigation.reLaunch).not.toHaveBeenCalled();
