@@ -3,7 +3,7 @@
  * Codes from the service are compared as numbers (`serviceCode`), so 1 and "1" are the same code.
  */
 import type { DeviceFilterOf } from '@/types/device';
-import { serviceCode } from './deviceKindTable';
+import { serviceCode, type DeviceKindKey } from './deviceKindTable';
 import { kindCodeOptions } from './deviceKinds';
 import { EMPTY_TEXT } from './shownValue';
 
@@ -99,6 +99,34 @@ export function optionLabel(options: readonly FilterOption[], code: string): str
   if (code === '') return '';
   return options.find((o) => o.code === code)?.label ?? '';
 }
+
+/** One section of a filter panel: the member choices, or the options of one filter field. */
+export type ScreenSection =
+  | { id: 'member'; title: string }
+  | { id: 'option'; title: string; field: 'status' | 'deviceType'; options: readonly FilterOption[] };
+
+export interface FilterPanel {
+  /** The search types of the selector; without them the bar shows the fixed "设备编号". */
+  searchTypes?: readonly string[];
+  /** The filter sections, in the order of their buttons. */
+  sections: readonly ScreenSection[];
+}
+
+const memberSection: ScreenSection = { id: 'member', title: '所属客户' };
+const deviceStatusSection: ScreenSection = { id: 'option', title: '使用状态', field: 'status', options: deviceStatusOptions };
+
+/** Each kind's search and filter panel. */
+export const filterPanels: Record<DeviceKindKey, FilterPanel> = {
+  airCompressor: { searchTypes: airCompressorSearchTypes, sections: [memberSection, deviceStatusSection] },
+  electricityMeter: { searchTypes: electricityMeterSearchTypes, sections: [memberSection, deviceStatusSection] },
+  flowmeter: { sections: [memberSection, deviceStatusSection] },
+  repeater: {
+    sections: [
+      { id: 'option', title: '使用状态', field: 'status', options: repeaterStatusOptions },
+      { id: 'option', title: '绑定设备', field: 'deviceType', options: boundDeviceKindOptions },
+    ],
+  },
+};
 
 /** Each kind's filter as the device list starts with it. */
 export function initialFilters(): DeviceFilterOf {

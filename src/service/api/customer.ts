@@ -28,17 +28,20 @@ export interface UpdateCustomerBody extends Omit<InsertCustomerBody, 'RemotePerm
   CustomerId: RecordId;
 }
 
-export function insertCustomerBody(values: MemberFormValues): InsertCustomerBody {
+/** What both the add and the edit send of the form, after the user name. */
+function memberFields(values: MemberFormValues): Omit<InsertCustomerBody, 'UserName' | 'RemotePermission'> {
   return {
-    UserName: values.UserName,
     ContactsName: values.ContactsName,
     Phone: values.Phone,
     IsLogOff: values.IsLogOff,
     CompanyName: values.CompanyName,
     CompanyNameAbbreviation: values.CompanyNameAbbreviation,
     MaintenancePersonnelItem: keptRows(values.MaintenancePersonnelItem),
-    RemotePermission: remotePermissionText(values.RemotePermission),
   };
+}
+
+export function insertCustomerBody(values: MemberFormValues): InsertCustomerBody {
+  return { UserName: values.UserName, ...memberFields(values), RemotePermission: remotePermissionText(values.RemotePermission) };
 }
 
 function textOf(value: unknown): string {
@@ -47,16 +50,7 @@ function textOf(value: unknown): string {
 
 /** The member's id and user name come from the record, never from the form. */
 export function updateCustomerBody(record: MemberDetail, values: MemberFormValues): UpdateCustomerBody {
-  return {
-    CustomerId: record.CustomerId,
-    UserName: textOf(record.UserName),
-    ContactsName: values.ContactsName,
-    Phone: values.Phone,
-    IsLogOff: values.IsLogOff,
-    CompanyName: values.CompanyName,
-    CompanyNameAbbreviation: values.CompanyNameAbbreviation,
-    MaintenancePersonnelItem: keptRows(values.MaintenancePersonnelItem),
-  };
+  return { CustomerId: record.CustomerId, UserName: textOf(record.UserName), ...memberFields(values) };
 }
 
 export function updatePermissionBody(record: MemberDetail, values: MemberFormValues): { customerId: RecordId; remotePermission: string } {
