@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { test, expect, expectOnPage, openApp, signIn, topPage, DEMO_PASSWORD } from './fixtures';
 
 const toast = (page: Page) => page.locator('.van-toast');
@@ -218,6 +219,29 @@ test.describe('sign-out', () => {
 
     await page.goBack();
     expect(page.url()).not.toContain(standin.url);
+  });
+});
+
+test.describe('expired sign-in', () => {
+  test('a user whose sign-in ended on the service can still sign out and lands on sign-in', async ({ page, standin }) => {
+    await signIn(page, 'LTmember');
+    await openAccountSettings(page);
+
+    // The service ends the sign-in, as when its lifetime runs out.
+    const db = new Database(standin.dbFile);
+    try {
+      db.prepare('UPDATE tokens SET expires_at = 0 WHERE account_id = (SELECT id FROM accounts WHERE user_name = ?)').run('LTmember');
+    } finally {
+      db.close();
+    }
+
+    await topPage(page).getByText('账号退出').click();
+    const dialog = topPage(page).getByRole('dialog');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('登录失效，请重新登录');
+    await expectOnPage(page, 'pages/login/login');
+    await expect(page.locator('.page-layer')).toHaveCount(1);
+    await expect(page.locator('.operate-prompt')).toBeHidden();
   });
 });
 
