@@ -11,7 +11,7 @@ const service = vi.hoisted(() => ({
 }));
 vi.mock('@/service/request', () => service);
 const navigation = vi.hoisted(() => ({ push: vi.fn(), reLaunch: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/navigation', () => navigation);
+vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...navigation }));
 
 import AccountSettings from './accountSettings.vue';
 
