@@ -88,6 +88,19 @@ test.describe('device list', () => {
     for (const value of await rowValues(page, '品牌：')) expect(value).toContain(brand);
   });
 
+  test('with a filter panel open, the first tap on a tab switches tabs, on the device and the member list', async ({ page }) => {
+    await openList(page);
+    await topPage(page).locator('.device-screen__button', { hasText: '使用状态' }).first().click();
+    await expect(topPage(page).getByTestId('filter-overlay')).toBeVisible();
+    await topPage(page).locator('.tabbar-item', { hasText: '客户管理' }).click();
+    await expectOnPage(page, 'pages/memberManagement/memberManagementList');
+
+    await topPage(page).locator('.filter', { hasText: '注册时间' }).click();
+    await expect(topPage(page).getByTestId('member-filter-mask')).toBeVisible();
+    await topPage(page).locator('.tabbar-item', { hasText: '我的' }).click();
+    await expectOnPage(page, 'pages/my/my');
+  });
+
   test('a member filter on air compressors survives a switch to repeaters and back', async ({ page }) => {
     const compressorLists = record(page, '/AirCompressor/RetrieveAirCompressorList');
     await openList(page);
