@@ -88,6 +88,26 @@ test.describe('device list', () => {
     for (const value of await rowValues(page, '品牌：')) expect(value).toContain(brand);
   });
 
+  const lists = [
+    { list: 'flowmeter list', account: 'LTadmin', kind: '流量计', card: '.device-card', add: '新增设备' },
+    { list: 'member list', account: 'LTmember', kind: null, card: '.member-card', add: '新增会员' },
+  ];
+  for (const { list, account, kind, card, add } of lists) {
+    test(`the floating "+" leaves the last card's "查看信息" free at the end of the ${list}`, async ({ page }) => {
+      await signIn(page, account);
+      if (kind) await tab(page, kind).click();
+      const top = topPage(page);
+      await expect(top.locator(card).first()).toBeVisible();
+      await expect(async () => {
+        await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect(top.getByText('没有更多了')).toBeInViewport({ timeout: 1000 });
+      }).toPass();
+      const view = (await top.locator(card).last().getByText('查看信息').boundingBox())!;
+      const plus = (await top.getByRole('button', { name: add }).boundingBox())!;
+      expect(view.y + view.height).toBeLessThanOrEqual(plus.y);
+    });
+  }
+
   test('with a filter panel open, the first tap on a tab switches tabs, on the device and the member list', async ({ page }) => {
     await openList(page);
     await topPage(page).locator('.device-screen__button', { hasText: '使用状态' }).first().click();
