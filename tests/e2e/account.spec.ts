@@ -88,6 +88,27 @@ test.describe('my screen', () => {
   });
 });
 
+test.describe('account forms', () => {
+  const forms = [
+    { row: '修改密码', path: 'pages/my/updatePassword', required: ['旧密码', '新密码', '确认密码'] },
+    { row: '修改个人信息', path: 'pages/my/updateUserInfo', required: ['昵称'] },
+  ];
+  for (const { row, path, required } of forms) {
+    test(`${row} marks its required fields with a "*" after the label, as the other forms do`, async ({ page }) => {
+      await signIn(page, 'LTnomenu');
+      await openAccountSettings(page);
+      await topPage(page).getByText(row).click();
+      await expectOnPage(page, path);
+      const marks = await topPage(page)
+        .locator('.van-field__label--required')
+        .evaluateAll((labels) =>
+          labels.map((l) => ({ label: l.textContent?.trim(), before: getComputedStyle(l, '::before').content, after: getComputedStyle(l, '::after').content })),
+        );
+      expect(marks).toEqual(required.map((label) => ({ label, before: 'none', after: '"*"' })));
+    });
+  }
+});
+
 test.describe('password', () => {
   test('a changed password sends the user to sign-in, where only the new one works', async ({ page }) => {
     await signIn(page, 'LTadmin');
