@@ -92,6 +92,19 @@ test.describe('start-up and sign-in', () => {
     await expect(login.locator('#login-password')).toHaveValue('wrong-password');
   });
 
+  test('the go key in the password field signs in as "登录" does, consent dialog included', async ({ page }) => {
+    await openApp(page);
+    const login = topPage(page);
+    await login.locator('#login-user').fill('LTmember');
+    const password = login.locator('#login-password');
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+    await password.fill(DEMO_PASSWORD);
+    await password.press('Enter');
+    await expect(page.locator('.consent')).toBeVisible();
+    await page.locator('.consent').getByRole('button', { name: '同意' }).click();
+    await expectOnPage(page, 'pages/memberManagement/memberManagementList');
+  });
+
   test('the eye toggles the password between masked and shown', async ({ page }) => {
     await openApp(page);
     const field = topPage(page).locator('#login-password');
