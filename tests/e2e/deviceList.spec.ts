@@ -121,6 +121,29 @@ test.describe('device list', () => {
     await expectOnPage(page, 'pages/my/my');
   });
 
+  test('the filter panel opens with the status choices and the chosen member in sight', async ({ page }) => {
+    await openList(page);
+    const top = topPage(page);
+    const panel = top.getByTestId('filter-panel').first();
+    const status = panel.locator('.device-screen__choice', { hasText: '未绑定中继器' });
+    await top.locator('.device-screen__button', { hasText: '所属客户' }).first().click();
+    await expect(status).toBeInViewport();
+
+    // The last member lies below the fold of its own scrolling area; choose it there.
+    const members = panel.locator('.device-screen__choices--members .device-screen__choice');
+    const last = members.last();
+    await expect(last).not.toBeInViewport();
+    const name = (await last.textContent())!.trim();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await top.locator('.device-screen__confirm').first().click();
+    await expect(top.locator('.device-screen__button.is-applied').first()).toHaveText(name);
+
+    await top.locator('.device-screen__button').first().click();
+    await expect(panel.locator('.device-screen__choice.is-chosen', { hasText: name })).toBeInViewport();
+    await expect(status).toBeInViewport();
+  });
+
   test('a member filter on air compressors survives a switch to repeaters and back', async ({ page }) => {
     const compressorLists = record(page, '/AirCompressor/RetrieveAirCompressorList');
     await openList(page);
