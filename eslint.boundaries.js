@@ -7,8 +7,19 @@
  * app nothing but those shared facts. Tests assemble the parts and may import across.
  */
 
-/** Import-free modules: anyone may import them, and they import nothing. */
-export const IMPORT_FREE = ['src/app/config.ts', 'src/app/permissionTable.ts', 'src/service/apiUrl.ts', 'src/service/regExps.ts', 'src/utils/deviceKindTable.ts'];
+/**
+ * Import-free modules: anyone may import them, and they import nothing. Besides the settings and the
+ * facts shared with the stand-in, the stack of back layers: a dialog the service client shows (the
+ * export's) registers there, like any sheet.
+ */
+export const IMPORT_FREE = [
+  'src/app/config.ts',
+  'src/app/permissionTable.ts',
+  'src/app/backLayers.ts',
+  'src/service/apiUrl.ts',
+  'src/service/regExps.ts',
+  'src/utils/deviceKindTable.ts',
+];
 
 /** The modules the stand-in shares with the app (a path below them, or a folder of them, is not one). */
 const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable'];
@@ -36,7 +47,7 @@ export const boundaries = [
   boundary(['src/app/**'], forbid(['pages', 'components'], 'The shell opens pages through its route table only (lazily), and holds no feature widgets.')),
   boundary(
     ['src/service/**'],
-    forbid(['pages', 'components', 'composables', 'app'], 'The service client knows no screen: take what it needs as a parameter (of app/ only config and permissionTable).'),
+    forbid(['pages', 'components', 'composables', 'app'], 'The service client knows no screen: take what it needs as a parameter (of app/ only config, permissionTable, backLayers).'),
   ),
   boundary(
     ['src/platform/**'],

@@ -1,17 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 
-/** The app state and the system back button, as the platform would report them. */
-const platform = vi.hoisted(() => ({ appState: (_active: boolean) => undefined as void, systemBack: () => undefined as void }));
+/** The app state, the system back button and leaving the app, as the platform would report and do them. */
+const platform = vi.hoisted(() => ({ appState: (_active: boolean): void => undefined, systemBack: (): void => undefined, exitApp: vi.fn() }));
 vi.mock('@/platform/appState', () => ({
-  onAppStateChange: vi.fn((listener: (active: boolean) => void) => ((platform.appState = listener), () => undefined)),
-  onSystemBack: vi.fn((listener: () => void) => ((platform.systemBack = listener), () => undefined)),
+  onAppStateChange: vi.fn((listener: (active: boolean) => void) => {
+    platform.appState = listener;
+    return () => undefined;
+  }),
+  onSystemBack: vi.fn((listener: () => void) => {
+    platform.systemBack = listener;
+    return () => undefined;
+  }),
 }));
-const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
-vi.mock('@/platform/system', () => system);
+vi.mock('@/platform/system', () => ({ exitApp: platform.exitApp }));
 
 const nav = await import('./navigation');
+const { openBackLayer } = await import('./backLayers');
+// Wires the Android back button and the browser history to the stack, as the app does at start.
+nav.startNavigation('/pages/login/login');
 
 enableAutoUnmount(afterEach);
 
@@ -31,8 +39,18 @@ function watch(entry = nav.topPage()!) {
 beforeEach(() => {
   nav.resetNavigation();
   shows.clear();
+  platform.exitApp.mockClear();
   nav.reLaunch(LOGIN);
 });
+
+/** A layer of the top page (or of the given one) that closes itself when asked, as a sheet does. */
+function layer(name: string, closed: string[], owner: unknown = nav.topPage()) {
+  const remove = openBackLayer(() => {
+    closed.push(name);
+    remove();
+  }, owner);
+  return remove;
+}
 
 describe('page stack', () => {
   it('push opens above and back closes the top page only', () => {
@@ -107,15 +125,100 @@ describe('web history mirror', () => {
   });
 });
 
+describe('system back with layers open', () => {
+  it('closes the newest layer of the top page, one per press, and then the page', () => {
+    nav.switchTab(DEVICES);
+    nav.push(DETAILS, { id: '1' });
+    const closed: string[] = [];
+    layer('sheet', closed);
+    layer('picker', closed);
+    platform.systemBack();
+    expect(closed).toEqual(['picker']);
+    expect(paths()).toEqual(['pages/deviceManagement/deviceManagementList', 'pages/deviceManagement/airCompressorDetails']);
+    platform.systemBack();
+    expect(closed).toEqual(['picker', 'sheet']);
+    expect(paths()).toHaveLength(2);
+    platform.systemBack();
+    expect(paths()).toEqual(['pages/deviceManagement/deviceManagementList']);
+  });
+
+  it.each([
+    { name: 'a layer of the page below', owner: 'below', closes: [], pages: 1 },
+    { name: 'a layer of the whole app', owner: 'app', closes: ['layer'], pages: 2 },
+  ])('treats $name as it belongs', ({ owner, closes, pages }) => {
+    nav.switchTab(DEVICES);
+    const list = nav.topPage();
+    nav.push(DETAILS, { id: '1' });
+    const closed: string[] = [];
+    layer('layer', closed, owner === 'app' ? null : list);
+    platform.systemBack();
+    expect(closed).toEqual(closes);
+    expect(paths()).toHaveLength(pages);
+  });
+
+  it('on a tab page closes the layer and leaves the app only once nothing is open', () => {
+    nav.switchTab(DEVICES);
+    const closed: string[] = [];
+    layer('sheet', closed);
+    platform.systemBack();
+    expect(closed).toEqual(['sheet']);
+    expect(platform.exitApp).not.toHaveBeenCalled();
+    platform.systemBack();
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the page under a layer that cannot be dismissed', () => {
+    nav.switchTab(DEVICES);
+    nav.push(DETAILS, { id: '1' });
+    openBackLayer(() => undefined, nav.topPage());
+    platform.systemBack();
+    platform.systemBack();
+    expect(paths()).toHaveLength(2);
+  });
+
+  it('follows a popup flag: back clears it, and a popup that goes away takes its layer along', async () => {
+    nav.switchTab(DEVICES);
+    const shown = ref(false);
+    const Popup = defineComponent({
+      setup() {
+        nav.useBackLayer(shown);
+        return () => h('div');
+      },
+    });
+    const wrapper = mount(Popup, { global: { provide: { [nav.PAGE_KEY as symbol]: nav.topPage() } } });
+    shown.value = true;
+    platform.systemBack();
+    expect(shown.value).toBe(false);
+    expect(platform.exitApp).not.toHaveBeenCalled();
+
+    shown.value = true;
+    wrapper.unmount();
+    platform.systemBack();
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the web gives a tab page with an open layer a history entry that browser back spends on the layer', async () => {
+    nav.switchTab(DEVICES);
+    expect(history.state).toEqual({ base: true });
+    const closed: string[] = [];
+    layer('sheet', closed);
+    expect(history.state).toEqual({ guard: true });
+    history.back();
+    await vi.waitFor(() => expect(closed).toEqual(['sheet']));
+    expect(paths()).toEqual(['pages/deviceManagement/deviceManagementList']);
+    expect(history.state).toEqual({ base: true });
+  });
+});
+
 /** A page that counts its page-show occasions, mounted in the entry on top of the stack. */
 function mountShowCounter(entry = nav.topPage()!) {
   let shows = 0;
-  const Page = defineComponent({
+  const Page: Component = {
     setup() {
       nav.usePageShow(() => shows++);
       return () => h('div');
     },
-  });
+  };
   const wrapper = mount(Page, { global: { provide: { [nav.PAGE_KEY as symbol]: entry } } });
   return Object.assign(() => shows, { unmount: () => wrapper.unmount() });
 }
@@ -179,7 +282,7 @@ describe('history guard', () => {
   beforeEach(() => {
     nav.startNavigation(LOGIN);
     nav.switchTab(DEVICES);
-    system.exitApp.mockClear();
+    platform.exitApp.mockClear();
   });
 
   it('lets browser back close the top page and show the page below', async () => {
@@ -249,8 +352,8 @@ describe('history guard', () => {
     nav.push(DETAILS, { id: '7' });
     platform.systemBack();
     expect(paths()).toEqual(['pages/deviceManagement/deviceManagementList']);
-    expect(system.exitApp).not.toHaveBeenCalled();
+    expect(platform.exitApp).not.toHaveBeenCalled();
     platform.systemBack();
-    expect(system.exitApp).toHaveBeenCalledTimes(1);
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
   });
 });

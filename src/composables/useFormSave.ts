@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { FormInstance } from 'vant';
-import { showToast, type ServiceResponse } from '@/service/request';
+import { EXPIRED_RESULT, showToast, type ServiceResponse } from '@/service/request';
 import { useServiceCall } from './useServiceCall';
 
 export interface UseFormSaveOptions<V = void> {
@@ -19,6 +19,11 @@ export interface UseFormSaveOptions<V = void> {
   savedMessage?: string;
   /** The text of the blocking indicator ("请稍后"); none by default. */
   loadingText?: string;
+  /**
+   * The sign-in had expired (the service client has told the user and dropped the token). The form
+   * stays as typed unless this says otherwise (a sign-out, which that answer completes).
+   */
+  onExpired?: () => void;
 }
 
 export interface UseFormSaveReturn {
@@ -62,6 +67,11 @@ export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSa
       saving.value = true;
       const answer = await call(() => options.send(values));
       if (!answer) return;
+      // The expired sign-in has had its toast from the service client already.
+      if (answer.Result === EXPIRED_RESULT) {
+        options.onExpired?.();
+        return;
+      }
       showToast(answer.Result === 0 && options.savedMessage !== undefined ? options.savedMessage : answer.Message);
       if (answer.Result === 0) options.onSaved(values);
     } finally {

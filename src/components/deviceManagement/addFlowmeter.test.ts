@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { choose, fill, messages, settle, tap, valueOf } from './formTestHelpers';
+import { choose, fill, inputOf, messages, settle, tap, valueOf } from './formTestHelpers';
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 let uploadAnswer = { code: 0, url: '/files/new.jpg' };
@@ -37,6 +37,15 @@ const record = {
 };
 
 describe('addFlowmeter', () => {
+  it.each([
+    ['初始读数', 'decimal'],
+    ['流量计号', null],
+  ])('should offer %s the %s keyboard', async (label, keyboard) => {
+    mount(AddFlowmeter, { props: { show: true }, attachTo: document.body });
+    await settle();
+    expect(inputOf(label).getAttribute('inputmode')).toBe(keyboard);
+  });
+
   it('should upload the photo and send the new flowmeter with its address', async () => {
     const wrapper = mount(AddFlowmeter, { props: { show: true }, attachTo: document.body });
     await settle();

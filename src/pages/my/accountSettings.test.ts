@@ -92,6 +92,18 @@ describe('accountSettings', () => {
     expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
+  it.each(['账号注销', '账号退出'])('should relaunch sign-in when confirming %s finds the sign-in already expired', async (row) => {
+    // The service client has already told the user "登录失效，请重新登录" and dropped the token.
+    service.answer('loginout', { Result: 401 });
+    const wrapper = mountSettings();
+    await tapRow(wrapper, row);
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(service.hideLoading).toHaveBeenCalled();
+    expect(service.showToast).not.toHaveBeenCalled();
+  });
+
   it('should keep the dialog open and log a transfer failure', async () => {
     const failure = new Error('offline');
     service.answer('loginout', failure);
