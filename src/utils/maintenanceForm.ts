@@ -46,7 +46,6 @@ export const MaintenanceFormTexts = {
   defaultTitle: '维保巡检单',
   newTitle: '新建维保巡检单',
   signatureBox: '客户签字',
-  uploadFailed: '上传失败',
   saved: '操作成功',
 } as const;
 

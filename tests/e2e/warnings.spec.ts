@@ -100,6 +100,7 @@ test.describe('warnings and maintenance reports', () => {
     await form.getByRole('button', { name: '确定' }).click();
 
     await expectOnPage(page, LIST);
+    await expect(toast(page)).toHaveText('操作成功');
     const stored = standin
       .db()
       .prepare('SELECT id, content_item, sign_img, fault, trigger_warning_log_id FROM maintenance_logs WHERE trigger_warning_log_id = ?')

@@ -95,7 +95,7 @@ describe('warningManagementList', () => {
     const [card] = cards();
     expect(card.querySelector('.warning-card__head')?.textContent).toBe('油分芯已到更换周期');
     expect(rows(card)).toEqual(['设备编号:KY-0041', '设备类型:空压机', '品牌/型号:阿特拉斯/GA37', '所属客户:bjjg', '实际安装地址:北京市朝阳区建国路88号']);
-    expect(card.querySelector('.warning-card__action')?.textContent?.trim()).toBe('立即处理');
+    expect(card.querySelector('.record-footer__action')?.textContent?.trim()).toBe('立即处理');
   });
 
   it("should open the filing page with the warning's fields on 立即处理, and the device's page from its number", async () => {
@@ -109,9 +109,9 @@ describe('warningManagementList', () => {
   it('should hide 立即处理 and the add button without the right, and still offer 查看维保记录', async () => {
     authority = 0;
     await open();
-    expect(cards()[0].querySelector('.warning-card__action')).toBeNull();
+    expect(cards()[0].querySelector('.record-footer__action')).toBeNull();
     await tap('已处理');
-    expect(cards()[0].querySelector('.warning-card__action')?.textContent?.trim()).toBe('查看维保记录');
+    expect(cards()[0].querySelector('.record-footer__action')?.textContent?.trim()).toBe('查看维保记录');
     await tap('维保巡检单');
     expect(document.body.querySelector('.add')).toBeNull();
   });
@@ -147,7 +147,7 @@ describe('warningManagementList', () => {
     expect(card.querySelector('.warning-card__head')?.textContent).toBe('维保内容');
     expect(rows(card)).toEqual(['维保内容:更换「」', '故障:排气温度偏高', '照片:', '备注:-']);
     expect(card.querySelector('[data-testid="signature-empty"]')).not.toBeNull();
-    expect(card.querySelector('.warning-card__time')?.textContent).toBe('维保时间: 2025-05-20 09:00:00');
+    expect(card.querySelector('.record-footer__time')?.textContent).toBe('维保时间: 2025-05-20 09:00:00');
     await tap('查看信息');
     expect(nav.push).toHaveBeenLastCalledWith('/pages/warningManagement/maintenanceInspection', { logId: '71' });
     document.body.querySelector<HTMLElement>('.add')!.click();
@@ -177,7 +177,7 @@ describe('warningManagementList', () => {
     await flushPromises();
     expect(service.bodies('RetrieveTriggerWarningLogList')).toHaveLength(2);
     expect(service.bodies('getCurrAuthorityByModuleName')).toHaveLength(2);
-    expect(cards()[0].querySelector('.warning-card__action')).toBeNull();
+    expect(cards()[0].querySelector('.record-footer__action')).toBeNull();
   });
 
   it('should show the failed list without a toast when the list is refused', async () => {
