@@ -1,9 +1,9 @@
-import { showConfirmDialog } from 'vant';
 import { appSettings } from '@/app/config';
 import { files, type SavedFile } from '@/platform/files';
 import { secureStorage } from '@/platform/secureStorage';
 import { buildUrl } from '@/app/query';
 import { logFailure, serviceAddress, TOKEN_KEY } from './request';
+import { loadKit, type KitApis } from './kit';
 
 /**
  * The export download that every "下载" / "导出" of the app goes through: GET the export address,
@@ -133,7 +133,15 @@ export async function exportDownload(options: ExportOptions): Promise<SavedFile 
     logFailure(error);
     return null;
   }
-  const open = await showConfirmDialog({
+  let kit: KitApis;
+  try {
+    kit = await loadKit();
+  } catch (error) {
+    // Saved, but the dialog cannot be drawn (its code did not arrive): the file stays in storage.
+    logFailure(error);
+    return saved;
+  }
+  const open = await kit.showConfirmDialog({
     title: SAVED_TITLE,
     message: SAVED_TEXT + saved.path,
     cancelButtonText: '我知道了',
