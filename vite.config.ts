@@ -37,7 +37,7 @@ export default defineConfig({
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     target: 'es2020',
-    // The list of each entry's files, read by the sign-in size check (scripts/signInFiles.mjs).
+    // The list of each entry's files, read by the sign-in size check (scripts/signInFiles.ts).
     manifest: true,
     rolldownOptions: {
       onLog(level, log, handler) {
