@@ -9,6 +9,7 @@ import { findRoute } from './app/routes';
 import { hideSplash } from './platform/splash';
 import { log } from './platform/log';
 import { preloadKit } from './service/kit';
+import { registerWebApp } from './platform/webApp';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -30,12 +31,14 @@ app.mount('#app');
 startNavigation('/' + appSettings.entryPage, (active) => log.info(active ? 'App Show' : 'App Hide'));
 log.info('App Show');
 // The splash screen stays until the sign-in page has been drawn; then, in the idle time after it,
-// the kit's toast and dialog load, so they are there before anything needs them.
+// the kit's toast and dialog load, so they are there before anything needs them, and the service
+// worker that keeps the app shell registers.
 void findRoute(appSettings.entryPage)
   ?.load()
   .then(() =>
     requestAnimationFrame(() => {
       hideSplash();
       preloadKit();
+      registerWebApp();
     }),
   );

@@ -18,6 +18,7 @@ import { Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
 import { uploadService } from './upload';
+import { staticSite } from './staticSite';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -115,15 +116,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ Result: ResultCode.notFound, Message: Texts.notFound, Data: null }),
   );
 
+  // First, so that its compression and security headers apply to every route registered after it.
+  await staticSite(app, { staticDir: settings.staticDir });
   registerEndpoints(app, defaultControllers, options.overrides);
   await app.register(uploadService);
 
   // The pictures the seeded records point at (device photos, signatures).
   await app.register(fastifyStatic, { root: SEED_IMAGES_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false });
 
-  if (settings.staticDir) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: 'index.html' });
-  }
 
   return app;
 }

@@ -65,6 +65,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standin }, use) => {
     await use(standin.url);
   },
+  // The stand-in serves the app under its Content-Security-Policy: whatever a flow draws, the
+  // browser must refuse nothing of it.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+  },
 });
 
 export { expect };
