@@ -1,9 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { mount } from '@vue/test-utils';
 
-vi.mock('@/platform/appState', () => ({ onAppStateChange: vi.fn(() => () => undefined), onSystemBack: vi.fn(() => () => undefined) }));
-vi.mock('@/platform/system', () => ({ exitApp: vi.fn() }));
+const platform = vi.hoisted(() => ({ systemBack: (): void => undefined, exitApp: vi.fn() }));
+vi.mock('@/platform/appState', () => ({
+  onAppStateChange: vi.fn(() => () => undefined),
+  onSystemBack: vi.fn((listener: () => void) => {
+    platform.systemBack = listener;
+    return () => undefined;
+  }),
+}));
+vi.mock('@/platform/system', () => ({ exitApp: platform.exitApp }));
 
 const nav = await import('./navigation');
+const { openBackLayer } = await import('./backLayers');
+// Wires the Android back button and the browser history to the stack, as the app does at start.
+nav.startNavigation('/pages/login/login');
 
 const LOGIN = '/pages/login/login';
 const DEVICES = '/pages/deviceManagement/deviceManagementList';
@@ -21,8 +33,18 @@ function watch(entry = nav.topPage()!) {
 beforeEach(() => {
   nav.resetNavigation();
   shows.clear();
+  platform.exitApp.mockClear();
   nav.reLaunch(LOGIN);
 });
+
+/** A layer of the top page (or of the given one) that closes itself when asked, as a sheet does. */
+function layer(name: string, closed: string[], owner: unknown = nav.topPage()) {
+  const remove = openBackLayer(() => {
+    closed.push(name);
+    remove();
+  }, owner);
+  return remove;
+}
 
 describe('page stack', () => {
   it('push opens above and back closes the top page only', () => {
@@ -93,5 +115,90 @@ describe('web history mirror', () => {
     expect(location.hash).toBe('#/pages/deviceManagement/deviceManagementList');
     nav.push(DETAILS, { id: '7&x' });
     expect(location.hash).toBe('#/pages/deviceManagement/airCompressorDetails?id=7%26x');
+  });
+});
+
+describe('system back with layers open', () => {
+  it('closes the newest layer of the top page, one per press, and then the page', () => {
+    nav.switchTab(DEVICES);
+    nav.push(DETAILS, { id: '1' });
+    const closed: string[] = [];
+    layer('sheet', closed);
+    layer('picker', closed);
+    platform.systemBack();
+    expect(closed).toEqual(['picker']);
+    expect(paths()).toEqual(['pages/deviceManagement/deviceManagementList', 'pages/deviceManagement/airCompressorDetails']);
+    platform.systemBack();
+    expect(closed).toEqual(['picker', 'sheet']);
+    expect(paths()).toHaveLength(2);
+    platform.systemBack();
+    expect(paths()).toEqual(['pages/deviceManagement/deviceManagementList']);
+  });
+
+  it.each([
+    { name: 'a layer of the page below', owner: 'below', closes: [], pages: 1 },
+    { name: 'a layer of the whole app', owner: 'app', closes: ['layer'], pages: 2 },
+  ])('treats $name as it belongs', ({ owner, closes, pages }) => {
+    nav.switchTab(DEVICES);
+    const list = nav.topPage();
+    nav.push(DETAILS, { id: '1' });
+    const closed: string[] = [];
+    layer('layer', closed, owner === 'app' ? null : list);
+    platform.systemBack();
+    expect(closed).toEqual(closes);
+    expect(paths()).toHaveLength(pages);
+  });
+
+  it('on a tab page closes the layer and leaves the app only once nothing is open', () => {
+    nav.switchTab(DEVICES);
+    const closed: string[] = [];
+    layer('sheet', closed);
+    platform.systemBack();
+    expect(closed).toEqual(['sheet']);
+    expect(platform.exitApp).not.toHaveBeenCalled();
+    platform.systemBack();
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the page under a layer that cannot be dismissed', () => {
+    nav.switchTab(DEVICES);
+    nav.push(DETAILS, { id: '1' });
+    openBackLayer(() => undefined, nav.topPage());
+    platform.systemBack();
+    platform.systemBack();
+    expect(paths()).toHaveLength(2);
+  });
+
+  it('follows a popup flag: back clears it, and a popup that goes away takes its layer along', async () => {
+    nav.switchTab(DEVICES);
+    const shown = ref(false);
+    const Popup = defineComponent({
+      setup() {
+        nav.useBackLayer(shown);
+        return () => h('div');
+      },
+    });
+    const wrapper = mount(Popup, { global: { provide: { [nav.PAGE_KEY as symbol]: nav.topPage() } } });
+    shown.value = true;
+    platform.systemBack();
+    expect(shown.value).toBe(false);
+    expect(platform.exitApp).not.toHaveBeenCalled();
+
+    shown.value = true;
+    wrapper.unmount();
+    platform.systemBack();
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the web gives a tab page with an open layer a history entry that browser back spends on the layer', async () => {
+    nav.switchTab(DEVICES);
+    expect(history.state).toEqual({ base: true });
+    const closed: string[] = [];
+    layer('sheet', closed);
+    expect(history.state).toEqual({ guard: true });
+    history.back();
+    await vi.waitFor(() => expect(closed).toEqual(['sheet']));
+    expect(paths()).toEqual(['pages/deviceManagement/deviceManagementList']);
+    expect(history.state).toEqual({ base: true });
   });
 });

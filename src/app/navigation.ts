@@ -1,6 +1,20 @@
-import { computed, inject, onMounted, onUnmounted, shallowReactive, ref, type ComputedRef, type InjectionKey } from 'vue';
+import {
+  computed,
+  inject,
+  isRef,
+  onMounted,
+  onScopeDispose,
+  onUnmounted,
+  shallowReactive,
+  ref,
+  watch,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 import { findRoute, type RouteDef } from './routes';
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query';
+import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from './backLayers';
 import { onAppStateChange, onSystemBack } from '@/platform/appState';
 import { exitApp } from '@/platform/system';
 
@@ -87,16 +101,26 @@ export function back(): void {
   emitShow(topPage());
 }
 
-/** Called by the system back action (browser back, Android back button). */
+/** Closes the newest layer of the top page, if it has one; true when there was one to close. */
+function closeTopLayer(): boolean {
+  const layer = topBackLayer(topPage());
+  if (!layer) return false;
+  layer.close();
+  return true;
+}
+
+/** Called by the system back action (Android back button): the top layer first, then the top page. */
 function systemBack(): void {
+  if (closeTopLayer()) return;
   if (stack.length > 1) back();
   else exitApp();
 }
 
 // --- Web URL mirror --------------------------------------------------------------------------------
-// The hash mirrors the top page. While pages are pushed, one extra history entry (the guard) sits
-// above the base page, so browser back closes the top page; on a base page there is no guard and
-// browser back leaves the app.
+// The hash mirrors the top page. While pages are pushed, or a layer (sheet, dialog, picker) is open
+// on the top page, one extra history entry (the guard) sits above the base page, so browser back
+// closes that layer or the top page; on a base page with nothing open there is no guard and browser
+// back leaves the app.
 
 let guarded = false;
 let popsIgnored = 0;
@@ -114,7 +138,7 @@ function syncHistory(): void {
   }
   const top = topPage();
   if (!top) return;
-  if (stack.length > 1) {
+  if (stack.length > 1 || topBackLayer(top) !== undefined) {
     if (guarded) history.replaceState({ guard: true }, '', hashOf(top));
     else history.pushState({ guard: true }, '', hashOf(top));
     guarded = true;
@@ -145,12 +169,18 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   guarded = false;
-  if (stack.length > 1) {
+  if (closeTopLayer()) {
+    // The guard is spent; put it back while something is still open (a layer that would not close).
+    syncHistory();
+  } else if (stack.length > 1) {
     stack.pop();
     syncHistory();
     emitShow(topPage());
   }
 }
+
+// A layer opening on a base page needs the guard; the last one closing gives it back.
+onBackLayersChange(syncHistory);
 
 let started = false;
 
@@ -174,6 +204,7 @@ export function startNavigation(entryUrl: string, onStateChange?: (active: boole
 export function resetNavigation(): void {
   stack.splice(0, stack.length);
   tabPages.clear();
+  resetBackLayers();
   guarded = false;
   popsIgnored = 0;
   resyncAfterPop = false;
@@ -216,4 +247,34 @@ export function usePageShow(fn: () => void): void {
     if (topPage() === entry) fn();
   });
   onUnmounted(() => entry.showListeners.delete(fn));
+}
+
+/**
+ * Makes an open sheet, dialog or picker of the calling page a layer that the system back action
+ * closes before it closes the page. Given a flag, the layer is open while the flag is set and back
+ * clears it (for popups that close by their `show` alone). Given a test and a close function, back
+ * calls `close`, which should do what the layer's own close control does.
+ */
+export function useBackLayer(open: Ref<boolean>): void;
+export function useBackLayer(isOpen: () => boolean, close: () => void): void;
+export function useBackLayer(open: Ref<boolean> | (() => boolean), close?: () => void): void {
+  const isOpen = isRef(open) ? () => open.value : open;
+  const closeLayer =
+    close ??
+    (() => {
+      if (isRef(open)) open.value = false;
+    });
+  const owner = inject(PAGE_KEY, null);
+  let remove: (() => void) | null = null;
+  function follow(shown: boolean): void {
+    if (shown && !remove) {
+      remove = openBackLayer(closeLayer, owner);
+    } else if (!shown && remove) {
+      remove();
+      remove = null;
+    }
+  }
+  // Synchronous, so that the stack's order is the order in which the layers opened.
+  watch(isOpen, follow, { immediate: true, flush: 'sync' });
+  onScopeDispose(() => follow(false));
 }

@@ -58,12 +58,23 @@ export function normalizeMenuList(value: unknown): MenuList {
   };
 }
 
+// The MenuList as last read from or written to storage, so that a screen created afterwards can
+// draw from it in its first frame instead of waiting for storage. Storage stays the source.
+let lastMenuList: MenuList | null = null;
+
 export async function loadMenuList(): Promise<MenuList> {
-  return normalizeMenuList(await storage.get(MENU_LIST_KEY));
+  lastMenuList = normalizeMenuList(await storage.get(MENU_LIST_KEY));
+  return lastMenuList;
 }
 
 export async function saveMenuList(menuList: unknown): Promise<void> {
   await storage.set(MENU_LIST_KEY, menuList);
+  lastMenuList = normalizeMenuList(menuList);
+}
+
+/** The MenuList this run has last read or stored; null before the first. */
+export function knownMenuList(): MenuList | null {
+  return lastMenuList;
 }
 
 /** True when a top-level menu has exactly this name. */

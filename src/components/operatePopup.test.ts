@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import OperatePopup from './operatePopup.vue';
+import { topBackLayer } from '@/app/backLayers';
 
 function mountPopup(props: Record<string, unknown> = {}) {
   return mount(OperatePopup, {
@@ -34,14 +35,17 @@ describe('operatePopup', () => {
     expect(isShown()).toBe(true);
   });
 
+  const tap = (target: string) => () => document.body.querySelector<HTMLElement>(target)!.click();
   it.each([
-    { how: 'the close icon', target: '.operate-popup__close' },
-    { how: 'a tap outside the sheet', target: '.van-overlay' },
-  ])('should hide and raise close once on $how', async ({ target }) => {
+    { how: 'the close icon', act: tap('.operate-popup__close') },
+    { how: 'a tap outside the sheet', act: tap('.van-overlay') },
+    { how: 'the system back action', act: () => topBackLayer(null)!.close() },
+  ])('should hide and raise close once on $how', async ({ act }) => {
     const wrapper = mountPopup();
     await flushPromises();
-    document.body.querySelector<HTMLElement>(target)!.click();
+    act();
     await flushPromises();
+    expect(isShown()).toBe(false);
     expect(wrapper.emitted('close')).toHaveLength(1);
     expect(wrapper.emitted('confirm')).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import OperatePrompt from './operatePrompt.vue';
+import { topBackLayer } from '@/app/backLayers';
 
 type Props = InstanceType<typeof OperatePrompt>['$props'];
 
@@ -13,6 +14,17 @@ function buttonTexts(wrapper: ReturnType<typeof mountPrompt>): string[] {
 }
 
 describe('operatePrompt', () => {
+  it.each([
+    { cancelShow: true, closes: 1 },
+    { cancelShow: false, closes: 0 },
+  ])('should answer the system back action as its cancel button (cancelShow $cancelShow)', async ({ cancelShow, closes }) => {
+    const wrapper = mountPrompt({ cancelShow });
+    topBackLayer(null)!.close();
+    await flushPromises();
+    expect(wrapper.emitted('close') ?? []).toHaveLength(closes);
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+  });
+
   it('should show only the confirm button by default', () => {
     const wrapper = mountPrompt({ title: '确认退出账号？' });
     expect(buttonTexts(wrapper)).toEqual(['确认']);

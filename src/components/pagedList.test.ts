@@ -15,9 +15,9 @@ function page(from: number, count: number, prefix = '设备'): Item[] {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `${prefix}${from + i}` }));
 }
 
-function mountList(loader: PageLoader<Item>, provide: Record<symbol, unknown> = {}) {
+function mountList(loader: PageLoader<Item>, provide: Record<symbol, unknown> = {}, blocking = false) {
   const wrapper = mount(PagedList, {
-    props: { loader, itemKey: (item: unknown) => (item as Item).id },
+    props: { loader, itemKey: (item: unknown) => (item as Item).id, blocking },
     slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Item).name) },
     global: { provide },
   });
@@ -26,7 +26,7 @@ function mountList(loader: PageLoader<Item>, provide: Record<symbol, unknown> = 
     wrapper.findComponent(List).vm.$emit('load');
     await flushPromises();
   };
-  const api = wrapper.vm as unknown as { reload: () => Promise<void>; refresh: () => Promise<void> };
+  const api = wrapper.vm as unknown as { reload: () => Promise<void>; refreshShown: () => Promise<void>; refreshFirstPage: () => Promise<void> };
   return { wrapper, texts, scrollToEnd, api };
 }
 
@@ -97,7 +97,7 @@ describe('pagedList', () => {
     loader.mockClear();
 
     version = '新';
-    const refreshed = api.refresh();
+    const refreshed = api.refreshShown();
     // While the pages are on their way, the old rows stay on screen.
     expect(texts()[0]).toBe('旧1');
     await refreshed;
@@ -107,11 +107,65 @@ describe('pagedList', () => {
     expect(texts().every((t) => t.startsWith('新'))).toBe(true);
   });
 
+  it('should ask for page 1 only on refreshFirstPage and show it instead of every row shown', async () => {
+    let version = '旧';
+    const loader = vi.fn<PageLoader<Item>>().mockImplementation(async (p) => page((p - 1) * PAGE_SIZE + 1, PAGE_SIZE, version));
+    const { texts, scrollToEnd, api } = mountList(loader);
+    await api.reload();
+    await scrollToEnd();
+    expect(texts()).toHaveLength(2 * PAGE_SIZE);
+    loader.mockClear();
+
+    version = '新';
+    const refreshed = api.refreshFirstPage();
+    // The old rows stay until page 1 has arrived.
+    expect(texts()).toHaveLength(2 * PAGE_SIZE);
+    await refreshed;
+    await flushPromises();
+    expect(loader.mock.calls).toEqual([[1, PAGE_SIZE]]);
+    expect(texts()).toEqual(page(1, PAGE_SIZE, '新').map((i) => i.name));
+    // Scrolling on goes on from page 2.
+    await scrollToEnd();
+    expect(loader.mock.calls[1]).toEqual([2, PAGE_SIZE]);
+  });
+
+  it.each([
+    { how: 'refreshShown', pages: [1, 2, 3] },
+    { how: 'refreshFirstPage', pages: [1] },
+  ] as const)('should keep one blocking indicator up until the whole of $how has arrived', async ({ how, pages }) => {
+    // The first three pages come at once; from the refresh on, each answer waits for the test.
+    let hold = false;
+    const answers = new Map<number, (items: Item[]) => void>();
+    const loader = vi.fn<PageLoader<Item>>().mockImplementation((p) =>
+      hold ? new Promise((resolve) => answers.set(p, resolve)) : Promise.resolve(page((p - 1) * PAGE_SIZE + 1, PAGE_SIZE)),
+    );
+    const { texts, scrollToEnd, api } = mountList(loader, {}, true);
+    await api.reload();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(texts()).toHaveLength(3 * PAGE_SIZE);
+    expect(document.querySelector('.lt-loading')).toBeNull();
+
+    hold = true;
+    const done = api[how]();
+    await flushPromises();
+    expect([...answers.keys()].sort()).toEqual(pages);
+    const order = [...pages].reverse();
+    for (const [i, p] of order.entries()) {
+      expect(document.querySelectorAll('.lt-loading')).toHaveLength(1);
+      answers.get(p)!(page((p - 1) * PAGE_SIZE + 1, PAGE_SIZE, '新'));
+      await flushPromises();
+      if (i < order.length - 1) expect(document.querySelector('.lt-loading')).not.toBeNull();
+    }
+    await done;
+    expect(document.querySelector('.lt-loading')).toBeNull();
+  });
+
   it('should keep the shown rows when a refresh fails, and refresh again on a tap', async () => {
     const loader = vi.fn<PageLoader<Item>>().mockResolvedValueOnce(page(1, 4, '旧')).mockResolvedValueOnce(null).mockResolvedValueOnce(page(1, 2, '新'));
     const { texts, api, wrapper } = mountList(loader);
     await api.reload();
-    await api.refresh();
+    await api.refreshShown();
     await flushPromises();
     expect(texts()).toEqual(['旧1', '旧2', '旧3', '旧4']);
     await wrapper.find('.van-list__error-text').trigger('click');

@@ -18,6 +18,7 @@ const logged: unknown[] = [];
 vi.mock('@/service/request', () => ({ logFailure: (e: unknown) => logged.push(e) }));
 
 const Upload = (await import('./upload.vue')).default;
+const { topBackLayer } = await import('@/app/backLayers');
 
 function png(name: string): File {
   return new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' });
@@ -115,5 +116,22 @@ describe('upload', () => {
     await flushPromises();
     await wrapper.setProps({ list: [{ url: '/files/x.jpg', type: 'image', status: 'success' }] });
     expect(wrapper.findAll('.van-uploader__preview img').map((i) => i.attributes('src'))).toEqual(['/files/x.jpg']);
+  });
+
+  it('should show a tapped image full screen from that image and close the preview on the system back action', async () => {
+    const list = [
+      { url: 'https://img.example/a.png', type: 'image' as const, status: 'success' as const },
+      { url: 'https://img.example/b.png', type: 'image' as const, status: 'success' as const },
+    ];
+    const wrapper = mount(Upload, { props: { maxCount: 9, list }, attachTo: document.body });
+    await wrapper.findAll('.van-uploader__preview-image')[1].trigger('click');
+    await flushPromises();
+    const preview = () => document.body.querySelector<HTMLElement>('.van-image-preview');
+    expect(preview()?.style.display).not.toBe('none');
+    expect(document.body.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
+
+    topBackLayer(null)!.close();
+    await vi.waitFor(() => expect(preview()?.style.display).toBe('none'));
+    expect(topBackLayer(null)).toBeUndefined();
   });
 });

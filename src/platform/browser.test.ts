@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserOpenError, openInBrowser } from './browser';
+import { Capacitor } from '@capacitor/core';
 
-afterEach(() => vi.restoreAllMocks());
+const launcher = vi.hoisted(() => ({ openUrl: vi.fn<(options: { url: string }) => Promise<{ completed: boolean }>>() }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
+
+const { BrowserOpenError, openInBrowser } = await import('./browser');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  launcher.openUrl.mockReset();
+});
 
 describe('openInBrowser (web)', () => {
   it('should open a web address in a new window and cut its link back to the app', async () => {
@@ -20,5 +28,27 @@ describe('openInBrowser (web)', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(blocked ? null : ({} as Window));
     await expect(openInBrowser(url)).rejects.toBeInstanceOf(BrowserOpenError);
     if (!blocked) expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('openInBrowser (phone)', () => {
+  const MAP = 'https://api.map.baidu.com/geocoder?address=%E5%8E%A6%E9%97%A8&output=html';
+
+  it('should hand the address to the system URL opener, not to a browser inside the app', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const open = vi.spyOn(window, 'open');
+    launcher.openUrl.mockResolvedValue({ completed: true });
+    await openInBrowser(MAP);
+    expect(launcher.openUrl.mock.calls).toEqual([[{ url: MAP }]]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'no app takes the address', outcome: () => Promise.resolve({ completed: false }) },
+    { name: 'the opener fails', outcome: () => Promise.reject(new Error('no activity')) },
+  ])('should report a failure to open when $name', async ({ outcome }) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    launcher.openUrl.mockImplementation(outcome);
+    await expect(openInBrowser(MAP)).rejects.toBeInstanceOf(BrowserOpenError);
   });
 });

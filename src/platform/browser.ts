@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 
 /** The system could not open the address (the platform's "cannot open" outcome). */
 export class BrowserOpenError extends Error {
@@ -14,8 +14,11 @@ export class BrowserOpenError extends Error {
 
 /**
  * Opens a web address in the system browser, outside the app. Only http and https addresses are
- * opened; anything else, and a refusal of the system (a blocked window on the web), rejects with
- * a BrowserOpenError.
+ * opened; anything else, and a refusal of the system (a blocked window on the web, no app on the
+ * phone that takes the address), rejects with a BrowserOpenError.
+ *
+ * On a phone the address goes to the system's URL opener, which hands it to the default browser;
+ * an in-app browser sheet would keep the user inside the app.
  */
 export async function openInBrowser(url: string): Promise<void> {
   let parsed: URL;
@@ -27,11 +30,13 @@ export async function openInBrowser(url: string): Promise<void> {
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new BrowserOpenError(url);
 
   if (Capacitor.isNativePlatform()) {
+    let completed: boolean;
     try {
-      await Browser.open({ url: parsed.href });
+      ({ completed } = await AppLauncher.openUrl({ url: parsed.href }));
     } catch (error) {
       throw new BrowserOpenError(url, error);
     }
+    if (!completed) throw new BrowserOpenError(url);
     return;
   }
   // `noopener` would make window.open answer null even on success, so the link is cut afterwards.

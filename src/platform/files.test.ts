@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { safeFileName } from './files';
+import { describe, expect, it, vi } from 'vitest';
+
+const store = vi.hoisted(() => ({ writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `/DATA/${path}` })) }));
+vi.mock('@capacitor/filesystem', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  Filesystem: store,
+}));
+
+const { files, safeFileName } = await import('./files');
 
 describe('safeFileName', () => {
   it.each([
@@ -18,5 +25,14 @@ describe('safeFileName', () => {
     const name = safeFileName('设'.repeat(300) + '.xlsx');
     expect([...name]).toHaveLength(120);
     expect(name.endsWith('.xlsx')).toBe(true);
+  });
+});
+
+describe('files.save (web)', () => {
+  it('should keep the export in the exports folder and name the file, not the store path, to the user', async () => {
+    const saved = await files.save('客户设备清单_20240305.xlsx', new Blob(['x']), 'application/vnd.ms-excel');
+    expect(store.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'exports/客户设备清单_20240305.xlsx', recursive: true }));
+    expect(saved.path).toBe('客户设备清单_20240305.xlsx');
+    expect(saved.path).not.toContain('/DATA');
   });
 });

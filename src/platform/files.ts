@@ -9,7 +9,10 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
  * a download under its own name, which is the nearest thing a browser has to a document viewer.
  */
 export interface SavedFile {
-  /** Where the file lies, as shown to the user. */
+  /**
+   * Where the file lies, as shown to the user: the full path on a phone; on the web the file's name,
+   * under which the browser hands it over (the store's own path would name a folder nobody can open).
+   */
   path: string;
   /** What the platform opens it by (file URI on a phone, the store path on the web). */
   uri: string;
@@ -91,7 +94,7 @@ const webFiles: FilesApi = {
       directory: Directory.Data,
       recursive: true,
     });
-    return { path: uri, uri, name: safe, mimeType };
+    return { path: safe, uri, name: safe, mimeType };
   },
   async open(file) {
     const { data } = await Filesystem.readFile({ path: `${EXPORT_FOLDER}/${file.name}`, directory: Directory.Data });

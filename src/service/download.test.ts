@@ -32,6 +32,7 @@ vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), error: vi.fn((...parts:
 const { exportDownload, downloadAddress, dispositionName } = await import('./download');
 // The app loads the kit's dialog right after its first frame; so does this file, before its tests.
 await (await import('./kit')).loadKit();
+const { topBackLayer } = await import('@/app/backLayers');
 const { ApiUrl } = await import('./apiUrl');
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -117,13 +118,18 @@ describe('exportDownload', () => {
     expect(opened.map((f) => f.name)).toEqual(['客户设备.xlsx']);
   });
 
-  it('should only close the dialog on "我知道了"', async () => {
+  it.each([
+    { how: '"我知道了"', act: () => dialogButton('我知道了').click() },
+    { how: 'the system back action', act: () => topBackLayer(null)!.close() },
+  ])('should only close the dialog on $how', async ({ act }) => {
     fetchMock.mockResolvedValue(fileAnswer());
     const done = exportDownload({ url: ApiUrl.ExportAllDevicesByCustomerId, query: { customerId: 12 }, fileName: '客户设备清单' });
     await flushPromises();
-    dialogButton('我知道了').click();
+    act();
     await done;
     expect(opened).toEqual([]);
+    // The dialog leaves no layer behind for the next back press.
+    expect(topBackLayer(null)).toBeUndefined();
     // Without a name from the service the file is ours, stamped with the time, with the type's extension.
     expect(saved[0].name).toMatch(/^客户设备清单_\d{14}\.xlsx$/);
   });

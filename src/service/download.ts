@@ -1,4 +1,5 @@
 import { appSettings } from '@/app/config';
+import { openBackLayer } from '@/app/backLayers';
 import { files, type SavedFile } from '@/platform/files';
 import { secureStorage } from '@/platform/secureStorage';
 import { buildUrl } from '@/app/query';
@@ -120,6 +121,35 @@ export async function openSaved(file: SavedFile): Promise<void> {
 }
 
 /**
+ * The dialog "提示" / "文件已保存：" + path; true when "打开文件" was tapped. The system back action
+ * answers it as "我知道了" does.
+ */
+function askToOpen(kit: KitApis, path: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let removeLayer = (): void => undefined;
+    const answer = (open: boolean): void => {
+      removeLayer();
+      resolve(open);
+    };
+    removeLayer = openBackLayer(() => {
+      kit.closeDialog();
+      answer(false);
+    });
+    kit.showConfirmDialog({
+      title: SAVED_TITLE,
+      message: SAVED_TEXT + path,
+      cancelButtonText: '我知道了',
+      confirmButtonText: '打开文件',
+      // Back is handled by the layer above, the same way on the web and on a phone.
+      closeOnPopstate: false,
+    }).then(
+      () => answer(true),
+      () => answer(false),
+    );
+  });
+}
+
+/**
  * The whole export: download (no loading indicator), save, then the dialog "提示" / "文件已保存：" + path
  * with "我知道了" and "打开文件". Failures of download, save or opening go to the log only.
  * Resolves with the saved file, or null when nothing was saved.
@@ -141,15 +171,6 @@ export async function exportDownload(options: ExportOptions): Promise<SavedFile 
     logFailure(error);
     return saved;
   }
-  const open = await kit.showConfirmDialog({
-    title: SAVED_TITLE,
-    message: SAVED_TEXT + saved.path,
-    cancelButtonText: '我知道了',
-    confirmButtonText: '打开文件',
-  }).then(
-    () => true,
-    () => false,
-  );
-  if (open) await openSaved(saved);
+  if (await askToOpen(kit, saved.path)) await openSaved(saved);
   return saved;
 }

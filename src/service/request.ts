@@ -23,6 +23,8 @@ export interface RequestOptions {
 
 export const TOKEN_KEY = 'user-token';
 export const EXPIRED_TEXT = '登录失效，请重新登录';
+/** The `Result` a caller gets when the sign-in has expired (the service answered HTTP 401). */
+export const EXPIRED_RESULT = 401;
 /** How long the expired-sign-in toast stays before the token goes and the caller hears of it. */
 export const EXPIRED_DELAY = 800;
 
@@ -56,7 +58,7 @@ export function serviceAddress(url: string): string {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function expired(): ServiceResponse<never> {
-  return { Result: 401 };
+  return { Result: EXPIRED_RESULT };
 }
 
 /** An answer whose body is not a ServiceResponse becomes a failed one with a readable message. */

@@ -84,6 +84,11 @@ export interface TextFieldDef {
   unit?: string;
   /** The rule message of a required field. */
   required?: string;
+  /**
+   * The keyboard a phone offers: digits only, or digits with a decimal point. Only the keyboard:
+   * the field still takes any text, as the service does.
+   */
+  inputmode?: 'numeric' | 'decimal';
 }
 
 /** The first card up to the drive select, then the nameplate fields after it. */
@@ -96,21 +101,21 @@ export const AIR_COMPRESSOR_IDENTITY: TextFieldDef[] = [
 ];
 
 export const AIR_COMPRESSOR_NAMEPLATE: TextFieldDef[] = [
-  { field: 'RatedPower', label: '额定功率', unit: 'kw' },
-  { field: 'RatedVoltage', label: '额定电压', unit: 'V' },
-  { field: 'RatedExhaustPressure', label: '额定排气压力', unit: 'MPa' },
-  { field: 'MainRatedSpeed', label: '主机额定转速' },
-  { field: 'VolumetricFlowRate', label: '公称容积流量' },
+  { field: 'RatedPower', label: '额定功率', unit: 'kw', inputmode: 'decimal' },
+  { field: 'RatedVoltage', label: '额定电压', unit: 'V', inputmode: 'decimal' },
+  { field: 'RatedExhaustPressure', label: '额定排气压力', unit: 'MPa', inputmode: 'decimal' },
+  { field: 'MainRatedSpeed', label: '主机额定转速', inputmode: 'numeric' },
+  { field: 'VolumetricFlowRate', label: '公称容积流量', inputmode: 'decimal' },
 ];
 
 export const AIR_COMPRESSOR_MAINTENANCE: TextFieldDef[] = [
-  { field: 'PatrolRegularly', label: '定期巡检', unit: '天/次' },
-  { field: 'WorkTemperature', label: '工作温度警报', unit: '°C' },
-  { field: 'AirFilterServiceInterval', label: '空滤器保养周期', unit: 'H' },
-  { field: 'OilFilterServiceInterval', label: '油滤器保养周期', unit: 'H' },
-  { field: 'OilSeparatorServiceInterval', label: '油分器保养周期', unit: 'H' },
-  { field: 'LubricatingOilServiceInterval', label: '润滑油保养周期', unit: 'H' },
-  { field: 'LubricatingGreaseOilServiceInterval', label: '润滑脂保养周期', unit: 'H' },
+  { field: 'PatrolRegularly', label: '定期巡检', unit: '天/次', inputmode: 'numeric' },
+  { field: 'WorkTemperature', label: '工作温度警报', unit: '°C', inputmode: 'decimal' },
+  { field: 'AirFilterServiceInterval', label: '空滤器保养周期', unit: 'H', inputmode: 'numeric' },
+  { field: 'OilFilterServiceInterval', label: '油滤器保养周期', unit: 'H', inputmode: 'numeric' },
+  { field: 'OilSeparatorServiceInterval', label: '油分器保养周期', unit: 'H', inputmode: 'numeric' },
+  { field: 'LubricatingOilServiceInterval', label: '润滑油保养周期', unit: 'H', inputmode: 'numeric' },
+  { field: 'LubricatingGreaseOilServiceInterval', label: '润滑脂保养周期', unit: 'H', inputmode: 'numeric' },
 ];
 
 export const DRIVE_RULE_MESSAGE = '请选择变频器型号';

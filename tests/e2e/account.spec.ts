@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { test, expect, expectOnPage, openApp, signIn, topPage, DEMO_PASSWORD } from './fixtures';
 
 const toast = (page: Page) => page.locator('.van-toast');
@@ -85,6 +86,27 @@ test.describe('my screen', () => {
     await expect(my.getByTestId('version')).toHaveText('V 2.0.0');
     await expect(my.locator('.tabbar-item.active')).toHaveText('我的');
   });
+});
+
+test.describe('account forms', () => {
+  const forms = [
+    { row: '修改密码', path: 'pages/my/updatePassword', required: ['旧密码', '新密码', '确认密码'] },
+    { row: '修改个人信息', path: 'pages/my/updateUserInfo', required: ['昵称'] },
+  ];
+  for (const { row, path, required } of forms) {
+    test(`${row} marks its required fields with a "*" after the label, as the other forms do`, async ({ page }) => {
+      await signIn(page, 'LTnomenu');
+      await openAccountSettings(page);
+      await topPage(page).getByText(row).click();
+      await expectOnPage(page, path);
+      const marks = await topPage(page)
+        .locator('.van-field__label--required')
+        .evaluateAll((labels) =>
+          labels.map((l) => ({ label: l.textContent?.trim(), before: getComputedStyle(l, '::before').content, after: getComputedStyle(l, '::after').content })),
+        );
+      expect(marks).toEqual(required.map((label) => ({ label, before: 'none', after: '"*"' })));
+    });
+  }
 });
 
 test.describe('password', () => {
@@ -218,6 +240,29 @@ test.describe('sign-out', () => {
 
     await page.goBack();
     expect(page.url()).not.toContain(standin.url);
+  });
+});
+
+test.describe('expired sign-in', () => {
+  test('a user whose sign-in ended on the service can still sign out and lands on sign-in', async ({ page, standin }) => {
+    await signIn(page, 'LTmember');
+    await openAccountSettings(page);
+
+    // The service ends the sign-in, as when its lifetime runs out.
+    const db = new Database(standin.dbFile);
+    try {
+      db.prepare('UPDATE tokens SET expires_at = 0 WHERE account_id = (SELECT id FROM accounts WHERE user_name = ?)').run('LTmember');
+    } finally {
+      db.close();
+    }
+
+    await topPage(page).getByText('账号退出').click();
+    const dialog = topPage(page).getByRole('dialog');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('登录失效，请重新登录');
+    await expectOnPage(page, 'pages/login/login');
+    await expect(page.locator('.page-layer')).toHaveCount(1);
+    await expect(page.locator('.operate-prompt')).toBeHidden();
   });
 });
 

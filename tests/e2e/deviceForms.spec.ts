@@ -149,6 +149,14 @@ test.describe('device forms', () => {
     await input(form, '设备名称').fill('端到端电表');
     await form.getByRole('button', { name: '确认' }).click();
     await expect(form.locator('.van-field__error-message')).toHaveText(['请选择通讯协议', '请输入通讯地址', '请输入设备编号', '请输入电流互感器变比']);
+    // A select's arrow stays at the end of its input row, above its message.
+    const protocol = row(form, '通讯协议');
+    const arrow = (await protocol.locator('.van-icon-arrow').boundingBox())!;
+    const inputRow = (await protocol.locator('.van-field__body').boundingBox())!;
+    const message = (await protocol.locator('.van-field__error-message').boundingBox())!;
+    expect(arrow.y).toBeGreaterThanOrEqual(inputRow.y);
+    expect(arrow.y + arrow.height).toBeLessThanOrEqual(Math.min(inputRow.y + inputRow.height, message.y));
+    expect(arrow.x + arrow.width).toBeGreaterThan(inputRow.x + inputRow.width - 4);
     if (shots) await page.screenshot({ path: `${shots}/addMeter.png` });
     const count = standin.db().prepare("SELECT COUNT(*) AS n FROM electricity_meters WHERE device_name = '端到端电表'").get();
     expect(count).toEqual({ n: 0 });

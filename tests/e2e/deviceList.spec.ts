@@ -88,6 +88,62 @@ test.describe('device list', () => {
     for (const value of await rowValues(page, '品牌：')) expect(value).toContain(brand);
   });
 
+  const lists = [
+    { list: 'flowmeter list', account: 'LTadmin', kind: '流量计', card: '.device-card', add: '新增设备' },
+    { list: 'member list', account: 'LTmember', kind: null, card: '.member-card', add: '新增会员' },
+  ];
+  for (const { list, account, kind, card, add } of lists) {
+    test(`the floating "+" leaves the last card's "查看信息" free at the end of the ${list}`, async ({ page }) => {
+      await signIn(page, account);
+      if (kind) await tab(page, kind).click();
+      const top = topPage(page);
+      await expect(top.locator(card).first()).toBeVisible();
+      await expect(async () => {
+        await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect(top.getByText('没有更多了')).toBeInViewport({ timeout: 1000 });
+      }).toPass();
+      const view = (await top.locator(card).last().getByText('查看信息').boundingBox())!;
+      const plus = (await top.getByRole('button', { name: add }).boundingBox())!;
+      expect(view.y + view.height).toBeLessThanOrEqual(plus.y);
+    });
+  }
+
+  test('with a filter panel open, the first tap on a tab switches tabs, on the device and the member list', async ({ page }) => {
+    await openList(page);
+    await topPage(page).locator('.device-screen__button', { hasText: '使用状态' }).first().click();
+    await expect(topPage(page).getByTestId('filter-overlay')).toBeVisible();
+    await topPage(page).locator('.tabbar-item', { hasText: '客户管理' }).click();
+    await expectOnPage(page, 'pages/memberManagement/memberManagementList');
+
+    await topPage(page).locator('.filter', { hasText: '注册时间' }).click();
+    await expect(topPage(page).getByTestId('member-filter-mask')).toBeVisible();
+    await topPage(page).locator('.tabbar-item', { hasText: '我的' }).click();
+    await expectOnPage(page, 'pages/my/my');
+  });
+
+  test('the filter panel opens with the status choices and the chosen member in sight', async ({ page }) => {
+    await openList(page);
+    const top = topPage(page);
+    const panel = top.getByTestId('filter-panel').first();
+    const status = panel.locator('.device-screen__choice', { hasText: '未绑定中继器' });
+    await top.locator('.device-screen__button', { hasText: '所属客户' }).first().click();
+    await expect(status).toBeInViewport();
+
+    // The last member lies below the fold of its own scrolling area; choose it there.
+    const members = panel.locator('.device-screen__choices--members .device-screen__choice');
+    const last = members.last();
+    await expect(last).not.toBeInViewport();
+    const name = (await last.textContent())!.trim();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await top.locator('.device-screen__confirm').first().click();
+    await expect(top.locator('.device-screen__button.is-applied').first()).toHaveText(name);
+
+    await top.locator('.device-screen__button').first().click();
+    await expect(panel.locator('.device-screen__choice.is-chosen', { hasText: name })).toBeInViewport();
+    await expect(status).toBeInViewport();
+  });
+
   test('a member filter on air compressors survives a switch to repeaters and back', async ({ page }) => {
     const compressorLists = record(page, '/AirCompressor/RetrieveAirCompressorList');
     await openList(page);

@@ -92,6 +92,19 @@ test.describe('start-up and sign-in', () => {
     await expect(login.locator('#login-password')).toHaveValue('wrong-password');
   });
 
+  test('the go key in the password field signs in as "登录" does, consent dialog included', async ({ page }) => {
+    await openApp(page);
+    const login = topPage(page);
+    await login.locator('#login-user').fill('LTmember');
+    const password = login.locator('#login-password');
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+    await password.fill(DEMO_PASSWORD);
+    await password.press('Enter');
+    await expect(page.locator('.consent')).toBeVisible();
+    await page.locator('.consent').getByRole('button', { name: '同意' }).click();
+    await expectOnPage(page, 'pages/memberManagement/memberManagementList');
+  });
+
   test('the eye toggles the password between masked and shown', async ({ page }) => {
     await openApp(page);
     const field = topPage(page).locator('#login-password');
@@ -129,5 +142,61 @@ test.describe('page stack', () => {
     await topPage(page).locator('.tabbar-item', { hasText: '设备管理' }).click();
     await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
     await expect(page.locator('.page-layer[data-page="pages/my/my"]')).toHaveCount(1);
+  });
+
+  test('back closes an open picker first and keeps the typed values; the next back leaves the page', async ({ page }) => {
+    await signIn(page, 'LTadmin');
+    await topPage(page).getByRole('button', { name: '新增设备' }).click();
+    await topPage(page).getByRole('menuitem', { name: '空压机' }).click();
+    await expectOnPage(page, 'pages/deviceManagement/addAirCompressor');
+    const name = topPage(page).locator('.van-field', { hasText: '设备名称' }).locator('input');
+    await name.fill('半填的空压机');
+    await topPage(page).locator('.van-field', { hasText: '变频器型号' }).click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await expect(picker).toBeVisible();
+
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await expectOnPage(page, 'pages/deviceManagement/addAirCompressor');
+    await expect(name).toHaveValue('半填的空压机');
+
+    await page.goBack();
+    await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
+  });
+
+  test('on a tab page back closes the sheet and the menu under it, and only then leaves the app', async ({ page, standin }) => {
+    await page.goto('about:blank');
+    await signIn(page, 'LTadmin');
+    await topPage(page).getByRole('button', { name: '新增设备' }).click();
+    await topPage(page).getByRole('menuitem', { name: '流量计' }).click();
+    const sheet = page.locator('.operate-popup', { hasText: '新增流量计' });
+    await expect(sheet).toBeVisible();
+    await sheet.locator('.van-field', { hasText: '流量计号' }).locator('input').fill('FM-HALF');
+
+    // The sheet reports its close as its close icon does; the list page then closes the add menu too.
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(topPage(page).getByRole('menu')).toBeHidden();
+    await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
+    expect(page.url()).toContain(standin.url);
+
+    await page.goBack();
+    expect(page.url()).not.toContain(standin.url);
+  });
+
+  test('on a pushed page back closes the edit sheet, keeps the page, and the next back returns', async ({ page }) => {
+    await signIn(page, 'LTmember');
+    await topPage(page).locator('.member-card', { hasText: '已认证' }).first().getByRole('button', { name: '查看信息' }).click();
+    await expectOnPage(page, 'pages/memberManagement/memberDetail');
+    await topPage(page).getByRole('button', { name: '编辑会员' }).click();
+    const sheet = page.locator('.operate-popup', { hasText: '编辑会员' });
+    await expect(sheet).toBeVisible();
+
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expectOnPage(page, 'pages/memberManagement/memberDetail');
+
+    await page.goBack();
+    await expectOnPage(page, 'pages/memberManagement/memberManagementList');
   });
 });

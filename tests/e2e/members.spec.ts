@@ -214,12 +214,15 @@ test.describe('members', () => {
     await detail.getByRole('button', { name: '导出设备清单' }).click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示');
-    await expect(dialog.locator('.van-dialog__message')).toContainText(/^文件已保存：\/DATA\/exports\/客户设备清单_.+\.xlsx$/);
+    await expect(dialog.locator('.van-dialog__message')).toHaveText(/^文件已保存：客户设备清单_.+\.xlsx$/);
+    const message = await dialog.locator('.van-dialog__message').textContent();
     if (shots) await page.screenshot({ path: `${shots}/memberExport.png` });
     const downloaded = page.waitForEvent('download');
     await dialog.getByRole('button', { name: '打开文件' }).click();
     const download = await downloaded;
     expect(download.suggestedFilename()).toMatch(/^客户设备清单_.+_\d{14}\.xlsx$/);
+    // The dialog named the file the browser hands over.
+    expect(message).toBe(`文件已保存：${download.suggestedFilename()}`);
 
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(readFileSync(await download.path()) as unknown as ArrayBuffer);

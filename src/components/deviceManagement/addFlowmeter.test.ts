@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { ServiceResponse } from '@/service/request';
-import { choose, fill, messages, settle, tap, valueOf } from './formTestHelpers';
+import { choose, fill, inputOf, messages, settle, tap, valueOf } from './formTestHelpers';
 
 const calls: { url: string; data: Record<string, unknown> }[] = [];
 const toasts: string[] = [];
@@ -47,6 +47,15 @@ const record = {
 };
 
 describe('addFlowmeter', () => {
+  it.each([
+    ['初始读数', 'decimal'],
+    ['流量计号', null],
+  ])('should offer %s the %s keyboard', async (label, keyboard) => {
+    mount(AddFlowmeter, { props: { show: true }, attachTo: document.body });
+    await settle();
+    expect(inputOf(label).getAttribute('inputmode')).toBe(keyboard);
+  });
+
   it('should upload the photo and send the new flowmeter with its address', async () => {
     const wrapper = mount(AddFlowmeter, { props: { show: true }, attachTo: document.body });
     await settle();

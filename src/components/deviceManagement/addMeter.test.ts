@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { ServiceResponse } from '@/service/request';
-import { choose, fill, messages, settle, tap, valueOf } from './formTestHelpers';
+import { choose, fill, inputOf, messages, settle, tap, valueOf } from './formTestHelpers';
 
 const calls: { url: string; data: Record<string, unknown> }[] = [];
 const toasts: string[] = [];
@@ -48,6 +48,18 @@ const record = {
 };
 
 describe('addMeter', () => {
+  it.each([
+    ['通讯地址', 'numeric'],
+    // A ratio is typed as "200/5", which a number keyboard has no key for.
+    ['电流互感器变比', null],
+    ['电压互感器变比', null],
+    ['设备编号', null],
+  ])('should offer %s the %s keyboard', async (label, keyboard) => {
+    mount(AddMeter, { props: { show: true }, attachTo: document.body });
+    await settle();
+    expect(inputOf(label).getAttribute('inputmode')).toBe(keyboard);
+  });
+
   it('should send a new meter with the fixed empty fields, toast and close', async () => {
     const wrapper = mount(AddMeter, { props: { show: true }, attachTo: document.body });
     await settle();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { ServiceResponse } from '@/service/request';
-import { choose, fieldOf, fill, fillInput, messages, settle, tap, valueOf } from './formTestHelpers';
+import { choose, fieldOf, fill, fillInput, inputOf, messages, settle, tap, valueOf } from './formTestHelpers';
 
 const calls: { url: string; data: Record<string, unknown> }[] = [];
 const toasts: string[] = [];
@@ -67,6 +67,8 @@ describe('bindMember', () => {
     });
     expect(valueOf('电表')).toBe('总电表');
     expect(valueOf('中继器编号')).toBe('RP-0021');
+    // A mobile number: the phone keyboard.
+    expect(inputOf('联系人电话').getAttribute('type')).toBe('tel');
   });
 
   it('should bind through the device repeater, with a two-level region as province and city', async () => {

@@ -80,6 +80,27 @@ beforeEach(() => {
 });
 
 describe('addAirCompressor', () => {
+  it.each([
+    ['额定功率', 'decimal', '37.5'],
+    ['额定电压', 'decimal', '380'],
+    ['额定排气压力', 'decimal', '0.8'],
+    ['主机额定转速', 'numeric', '2980'],
+    ['公称容积流量', 'decimal', '6.5'],
+    ['定期巡检', 'numeric', '30'],
+    ['工作温度警报', 'decimal', '105'],
+    ['空滤器保养周期', 'numeric', '2000'],
+    ['润滑脂保养周期', 'numeric', '8000'],
+    ['设备名称', null, '1号机'],
+    ['设备编号', null, 'AC-1001'],
+  ])('should offer %s the %s keyboard and still take any text', async (label, keyboard, value) => {
+    open();
+    await settle();
+    expect(inputOf(label).getAttribute('inputmode')).toBe(keyboard);
+    // Only the keyboard changes: text the service accepts is kept as typed.
+    await fill(label, `约${value}`);
+    expect(valueOf(label)).toBe(`约${value}`);
+  });
+
   it('should add with only the required fields, without FrequencyConversion, and go back', async () => {
     open();
     await settle();

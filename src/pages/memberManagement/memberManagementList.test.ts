@@ -12,6 +12,7 @@ vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOrigin
 const navigation = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: navigation.push }));
 
+import { List } from 'vant';
 import MemberManagementList from './memberManagementList.vue';
 
 enableAutoUnmount(afterEach);
@@ -188,6 +189,47 @@ describe('memberManagementList', () => {
     expect(service.showToast).toHaveBeenCalledWith('该客户已绑定设备，请先解绑');
     expect(listBodies()).toHaveLength(1);
     expect(document.querySelector<HTMLElement>('.operate-prompt')!.style.display).not.toBe('none');
+  });
+
+  it.each([
+    {
+      after: 'a delete',
+      act: async (wrapper: VueWrapper) => {
+        await wrapper.findAll('.member-card__delete')[0].trigger('click');
+        document.querySelector<HTMLButtonElement>('.prompt-button.is-confirm')!.click();
+      },
+    },
+    {
+      after: 'a search',
+      act: async (wrapper: VueWrapper) => {
+        await wrapper.find('input[type="search"]').setValue('佳鑫');
+        await wrapper.find('form').trigger('submit');
+      },
+    },
+    {
+      after: '"重置"',
+      act: async (wrapper: VueWrapper) => {
+        await wrapper.findAll('.filter')[0].trigger('click');
+        await tapText(wrapper, '重置');
+      },
+    },
+  ])('should load page 1 alone after $after and show it instead of every page shown', async ({ act }) => {
+    const many = Array.from({ length: 25 }, (_, i) => ({ ...members[0], CustomerId: 100 + i, CompanyName: `客户${i + 1}` }));
+    service.request.mockImplementation(async ({ url, data }: { url: string; data: { pIndex: number } }) => {
+      if (url === '/System/getCurrAuthorityByModuleName') return { Result: 0, Data: authority };
+      if (url === '/Customer/RetrieveCustomerInfoList') return { Result: 0, Data: data.pIndex === 1 ? many.slice(0, 20) : many.slice(20) };
+      return deleteAnswer;
+    });
+    const wrapper = await mountPage();
+    wrapper.findComponent(List).vm.$emit('load');
+    await flushPromises();
+    expect(wrapper.findAll('.member-card')).toHaveLength(25);
+    const before = listBodies().length;
+
+    await act(wrapper);
+    await flushPromises();
+    expect(listBodies().slice(before).map((b) => b.pIndex)).toEqual([1]);
+    expect(wrapper.findAll('.member-card')).toHaveLength(20);
   });
 
   it('should open the detail page with the member id', async () => {

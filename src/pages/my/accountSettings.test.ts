@@ -7,10 +7,11 @@ const service = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   logFailure: vi.fn(),
+  EXPIRED_RESULT: 401,
 }));
 vi.mock('@/service/request', () => service);
 const navigation = vi.hoisted(() => ({ push: vi.fn(), reLaunch: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/navigation', () => navigation);
+vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...navigation }));
 
 import AccountSettings from './accountSettings.vue';
 
@@ -94,6 +95,18 @@ describe('accountSettings', () => {
     await flushPromises();
     expect(service.request).toHaveBeenCalledTimes(2);
     expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+
+  it.each(['账号注销', '账号退出'])('should relaunch sign-in when confirming %s finds the sign-in already expired', async (row) => {
+    // The service client has already told the user "登录失效，请重新登录" and dropped the token.
+    service.request.mockResolvedValue({ Result: 401 });
+    const wrapper = mountPage();
+    await tapRow(wrapper, row);
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(service.hideLoading).toHaveBeenCalled();
+    expect(service.showToast).not.toHaveBeenCalled();
   });
 
   it('should keep the dialog open and log a transfer failure', async () => {
