@@ -1,6 +1,6 @@
 // The client as a production web app: served under its security policy, installable, and opening
 // from its cache on the next start (and without a network at all).
-import { test, expect, expectOnPage, openApp, signIn, topPage, DEMO_PASSWORD } from './fixtures';
+import { test, expect, expectOnPage, openApp, signIn, submitSignIn, topPage } from './fixtures';
 import { UNREACHABLE_TEXT } from '../../src/utils/networkTexts';
 
 const HASHED = /\/(assets\/.+|workbox)-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -81,11 +81,8 @@ test.describe('installable web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expectOnPage(page, 'pages/login/login');
+    await submitSignIn(page, 'LTadmin');
     const login = topPage(page);
-    await login.locator('#login-user').fill('LTadmin');
-    await login.locator('#login-password').fill(DEMO_PASSWORD);
-    await login.getByRole('checkbox', { name: '同意协议' }).click();
-    await login.getByRole('button', { name: '登录' }).click();
     await expect(login.getByRole('status')).toHaveText(UNREACHABLE_TEXT);
     // Back on the network, the next try signs in.
     await context.setOffline(false);
