@@ -28,7 +28,7 @@ Locale.use('zh-CN', zhCN);
 app.mount('#app');
 
 // 4. Always the sign-in page first, whatever the address or a stored token says.
-startNavigation('/' + appSettings.entryPage, (active) => log.info(active ? 'App Show' : 'App Hide'));
+startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));
 log.info('App Show');
 // The splash screen stays until the sign-in page has been drawn; then, in the idle time after it,
 // the kit's toast and dialog load, so they are there before anything needs them, and the service

@@ -12,8 +12,8 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
-import { findRoute, type RouteDef } from './routes';
-import { buildUrl, parseUrl, type Query, type QueryInput } from './query';
+import { findRoute, type RouteDef, type RoutePath, type TabRoutePath } from './routes';
+import { buildUrl, parseUrl, type Query, type QueryInput } from '@/utils/query';
 import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from './backLayers';
 import { onAppStateChange, onSystemBack } from '@/platform/appState';
 import { exitApp } from '@/platform/system';
@@ -51,16 +51,16 @@ function emitShow(entry: PageEntry | undefined): void {
   for (const fn of [...entry.showListeners]) fn();
 }
 
-function withQuery(url: string, query?: QueryInput): string {
+function withQuery(url: RoutePath, query?: QueryInput): string {
   return query ? buildUrl(url, query) : url;
 }
 
 /** Opens a page on top of the stack; the pages below stay alive with their state and scroll. */
-export function push(url: string, query?: QueryInput): void {
+export function push(url: RoutePath, query?: QueryInput): void {
   const entry = createEntry(withQuery(url, query));
   if (entry.route.kind === 'tab') {
     // A tab page is only ever shown through the tab mechanism.
-    switchTab(url);
+    switchTab(url as TabRoutePath);
     return;
   }
   stack.push(entry);
@@ -68,7 +68,7 @@ export function push(url: string, query?: QueryInput): void {
 }
 
 /** Closes every pushed page and shows the tab page, creating it the first time. */
-export function switchTab(url: string): void {
+export function switchTab(url: TabRoutePath): void {
   const { path } = parseUrl(url);
   const route = findRoute(path);
   if (!route || route.kind !== 'tab') throw new Error(`not a tab page: ${path}`);
@@ -85,7 +85,7 @@ export function switchTab(url: string): void {
 }
 
 /** Destroys every page, tab pages included, and opens the given one. */
-export function reLaunch(url: string): void {
+export function reLaunch(url: RoutePath): void {
   const entry = createEntry(url);
   tabPages.clear();
   if (entry.route.kind === 'tab') tabPages.set(entry.route.path, entry);
@@ -185,7 +185,7 @@ onBackLayersChange(syncHistory);
 let started = false;
 
 /** Wires the page stack to the browser history, the back button and the app state; opens the entry page. */
-export function startNavigation(entryUrl: string, onStateChange?: (active: boolean) => void): void {
+export function startNavigation(entryUrl: RoutePath, onStateChange?: (active: boolean) => void): void {
   if (!started) {
     started = true;
     window.addEventListener('popstate', onPopState);

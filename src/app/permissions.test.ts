@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const requestMock = vi.fn();
-const toastMock = vi.fn();
-vi.mock('@/service/request', () => ({
-  request: (...args: unknown[]) => requestMock(...args),
-  showToast: (...args: unknown[]) => toastMock(...args),
-  logFailure: vi.fn(),
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
+
+const { fakeService: service, inTurn } = await import('@/test/fakeService');
+const { request: requestMock, showToast: toastMock } = service;
+beforeEach(() => service.reset());
 
 const {
   PermissionTable,
@@ -101,7 +99,7 @@ describe('operation test', () => {
 
 describe('useModuleAuthority', () => {
   it('starts at 0 and takes Data on success', async () => {
-    requestMock.mockResolvedValueOnce({ Result: 0, Data: 1152 });
+    service.answer('getCurrAuthorityByModuleName', { Result: 0, Data: 1152 });
     const auth = useModuleAuthority('/DeviceManagement/AirCompressor');
     expect(auth.mask.value).toBe(0);
     await auth.refresh();
@@ -119,7 +117,7 @@ describe('useModuleAuthority', () => {
     ['stays silent', false, []],
   ])('on a refusal keeps the mask and %s', async (_case, toastOnRefusal, toasts) => {
     toastMock.mockClear();
-    requestMock.mockResolvedValueOnce({ Result: 0, Data: 7 }).mockResolvedValueOnce({ Result: 1, Message: '无权访问' });
+    service.answer('getCurrAuthorityByModuleName', inTurn({ Result: 0, Data: 7 }, { Result: 1, Message: '无权访问' }));
     const auth = useModuleAuthority('/BusinessManagement/MemberList', { toastOnRefusal });
     await auth.refresh();
     await auth.refresh();
@@ -129,9 +127,7 @@ describe('useModuleAuthority', () => {
 
   it('drops the answer of an older refresh that arrives last', async () => {
     let releaseFirst: (v: unknown) => void = () => undefined;
-    requestMock
-      .mockImplementationOnce(() => new Promise((r) => (releaseFirst = r)))
-      .mockResolvedValueOnce({ Result: 0, Data: 2 });
+    service.answer('getCurrAuthorityByModuleName', inTurn(() => new Promise((r) => (releaseFirst = r)), { Result: 0, Data: 2 }));
     const auth = useModuleAuthority('/DeviceManagement/Flowmeter');
     const first = auth.refresh();
     await auth.refresh();

@@ -1,8 +1,10 @@
 import { inject, ref, type Ref } from 'vue';
-import { request, showToast, logFailure } from '@/service/request';
-import { ApiUrl } from '@/service/apiUrl';
+import { getCurrAuthorityByModuleName } from '@/service/api/system';
 import { storage } from '@/platform/storage';
+import { useServiceCall } from '@/composables/useServiceCall';
+import { DeviceKindTable } from '@/utils/deviceKindTable';
 import { PermissionTable } from './permissionTable';
+import type { TabRoutePath } from './routes';
 
 export { PermissionTable };
 
@@ -38,11 +40,12 @@ export interface MenuList {
 
 export const MENU_LIST_KEY = 'MenuList';
 
+/** The module paths the app knows; the device modules' come from the device-kind table. */
 export const ModulePath = {
-  AirCompressor: '/DeviceManagement/AirCompressor',
-  ElectricityMeter: '/DeviceManagement/ElectricityMeter',
-  Flowmeter: '/DeviceManagement/Flowmeter',
-  Repeater: '/DeviceManagement/Repeater',
+  AirCompressor: DeviceKindTable.airCompressor.modulePath,
+  ElectricityMeter: DeviceKindTable.electricityMeter.modulePath,
+  Flowmeter: DeviceKindTable.flowmeter.modulePath,
+  Repeater: DeviceKindTable.repeater.modulePath,
   MemberList: '/BusinessManagement/MemberList',
   WarningRecords: '/BusinessManagement/WarningRecords',
 } as const;
@@ -95,7 +98,7 @@ export function childrenOf(menu: MenuList, parentName: string): MenuEntry[] {
 }
 
 /** The tab page a user lands on after sign-in: devices, warnings, members, else "my". */
-export function firstAllowedTab(menu: MenuList): string {
+export function firstAllowedTab(menu: MenuList): TabRoutePath {
   if (hasParentMenu(menu, DEVICE_MENU_NAME)) return '/pages/deviceManagement/deviceManagementList';
   if (hasMenu(menu, ModulePath.WarningRecords)) return '/pages/warningManagement/warningManagementList';
   if (hasMenu(menu, ModulePath.MemberList)) return '/pages/memberManagement/memberManagementList';
@@ -125,21 +128,11 @@ export interface UseModuleAuthorityReturn {
  */
 export function useModuleAuthority(modulePath: string, options: UseModuleAuthorityOptions = {}): UseModuleAuthorityReturn {
   const mask = ref(0);
-  let latest = 0;
+  const call = useServiceCall({ latest: true, toastRefusal: options.toastOnRefusal });
 
   async function refresh(): Promise<void> {
-    const ticket = ++latest;
-    try {
-      const res = await request<number>({ url: ApiUrl.getCurrAuthorityByModuleName, data: { moduleName: modulePath } });
-      if (ticket !== latest) return;
-      if (res.Result === 0) {
-        mask.value = Number(res.Data ?? 0) || 0;
-      } else if (options.toastOnRefusal) {
-        showToast(res.Message);
-      }
-    } catch (error) {
-      logFailure(error);
-    }
+    const answer = await call(() => getCurrAuthorityByModuleName(modulePath));
+    if (answer?.Result === 0) mask.value = Number(answer.Data ?? 0) || 0;
   }
 
   return { mask, refresh, can: (bit: number) => allowed(mask.value, bit) };

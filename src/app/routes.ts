@@ -13,7 +13,7 @@ export interface RouteDef {
 }
 
 /** The pages in the order of the app's configuration. */
-export const routes: RouteDef[] = [
+const ROUTES = [
   { path: 'pages/login/login', kind: 'entry', title: '', load: () => import('@/pages/login/login.vue') },
   {
     path: 'pages/deviceManagement/deviceManagementList',
@@ -100,18 +100,20 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/serviceAgreement', kind: 'pushed', title: '服务协议', load: () => import('@/pages/my/serviceAgreement.vue') },
   { path: 'pages/my/privacyPolicy', kind: 'pushed', title: '隐私政策', load: () => import('@/pages/my/privacyPolicy.vue') },
   { path: 'pages/login/register', kind: 'pushed', title: '注册', load: () => import('@/pages/login/register.vue') },
-];
+] as const satisfies readonly RouteDef[];
+
+export const routes: readonly RouteDef[] = ROUTES;
+
+type Route = (typeof ROUTES)[number];
 
 /**
- * Which pages are tab pages, with their configured labels and index order. The custom tab bar
- * decides what the user sees; this list only decides which pages behave as tabs.
+ * A route path as callers write it ("/pages/my/my"). `push`, `reLaunch` and `switchTab` take only
+ * these, so a mistyped or removed page is a compile error at its caller, not a blank screen.
  */
-export const tabConfig = [
-  { index: 0, path: 'pages/deviceManagement/deviceManagementList', label: '设备管理' },
-  { index: 1, path: 'pages/memberManagement/memberManagementList', label: '会员管理' },
-  { index: 2, path: 'pages/warningManagement/warningManagementList', label: '预警管理' },
-  { index: 3, path: 'pages/my/my', label: '我的' },
-] as const;
+export type RoutePath = `/${Route['path']}`;
+
+/** The route paths of the tab pages, the only ones `switchTab` shows. */
+export type TabRoutePath = `/${Extract<Route, { kind: 'tab' }>['path']}`;
 
 const byPath = new Map(routes.map((r) => [r.path, r]));
 

@@ -1,8 +1,9 @@
 import { DEVICE_MENU_NAME, hasMenu, hasParentMenu, ModulePath, type MenuList } from './permissions';
+import type { TabRoutePath } from './routes';
 
 export interface TabbarItem {
   name: string;
-  url: string;
+  url: TabRoutePath;
   icon: string;
   activeIcon: string;
 }

@@ -3,8 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { List } from 'vant';
 import PagedList, { PAGE_SIZE, type PageLoader } from './pagedList.vue';
-import { PAGE_KEY, stack, type PageEntry } from '@/app/navigation';
-import { findRoute } from '@/app/routes';
+import { mountPage } from '@/test/mountPage';
 
 interface Item {
   id: number;
@@ -15,11 +14,10 @@ function page(from: number, count: number, prefix = '设备'): Item[] {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `${prefix}${from + i}` }));
 }
 
-function mountList(loader: PageLoader<Item>, provide: Record<symbol, unknown> = {}, blocking = false) {
+function mountList(loader: PageLoader<Item>, blocking = false) {
   const wrapper = mount(PagedList, {
     props: { loader, itemKey: (item: unknown) => (item as Item).id, blocking },
     slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Item).name) },
-    global: { provide },
   });
   const texts = () => wrapper.findAll('.row').map((r) => r.text());
   const scrollToEnd = async () => {
@@ -139,7 +137,7 @@ describe('pagedList', () => {
     const loader = vi.fn<PageLoader<Item>>().mockImplementation((p) =>
       hold ? new Promise((resolve) => answers.set(p, resolve)) : Promise.resolve(page((p - 1) * PAGE_SIZE + 1, PAGE_SIZE)),
     );
-    const { texts, scrollToEnd, api } = mountList(loader, {}, true);
+    const { texts, scrollToEnd, api } = mountList(loader, true);
     await api.reload();
     await scrollToEnd();
     await scrollToEnd();
@@ -188,15 +186,17 @@ describe('pagedList', () => {
   });
 
   it('should stop asking for pages while its page is not on top', async () => {
-    const route = findRoute('pages/deviceManagement/deviceManagementList')!;
-    const own: PageEntry = { id: 9001, route, query: {}, showListeners: new Set() };
-    const other: PageEntry = { id: 9002, route, query: {}, showListeners: new Set() };
-    stack.splice(0, stack.length, own);
-    const { wrapper } = mountList(vi.fn<PageLoader<Item>>().mockResolvedValue([]), { [PAGE_KEY as symbol]: own });
+    const page = mountPage(PagedList, {
+      route: '/pages/deviceManagement/deviceManagementList',
+      props: { loader: vi.fn<PageLoader<Item>>().mockResolvedValue([]), itemKey: (item: unknown) => (item as Item).id },
+    });
+    const { wrapper } = page;
     expect(wrapper.findComponent(List).props('disabled')).toBe(false);
-    stack.push(other);
+    page.cover();
     await flushPromises();
     expect(wrapper.findComponent(List).props('disabled')).toBe(true);
-    stack.splice(0, stack.length);
+    page.uncover();
+    await flushPromises();
+    expect(wrapper.findComponent(List).props('disabled')).toBe(false);
   });
 });

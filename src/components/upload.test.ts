@@ -14,10 +14,11 @@ vi.mock('@/service/upload', () => ({
       pending.push({ name: file.name, resolve, reject });
     }),
 }));
-const logged: unknown[] = [];
-vi.mock('@/service/request', () => ({ logFailure: (e: unknown) => logged.push(e) }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
+const { fakeService: service } = await import('@/test/fakeService');
 const Upload = (await import('./upload.vue')).default;
+const logged = service.failures;
 const { topBackLayer } = await import('@/app/backLayers');
 
 function png(name: string): File {
@@ -46,7 +47,7 @@ function addTileShown(wrapper: ReturnType<typeof mount>): boolean {
 
 beforeEach(() => {
   pending.length = 0;
-  logged.length = 0;
+  service.reset();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,14 +3,9 @@ import { defineComponent, h, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { Field, Form, type FormInstance } from 'vant';
 
-const service = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ...service }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
+import { fakeService as service } from '@/test/fakeService';
 import { useFormSave, type UseFormSaveOptions, type UseFormSaveReturn } from './useFormSave';
 import type { ServiceResponse } from '@/service/request';
 
@@ -50,6 +45,7 @@ const shownMessages = (wrapper: ReturnType<typeof mount>) =>
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service.reset();
 });
 
 describe('useFormSave', () => {

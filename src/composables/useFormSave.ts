@@ -1,14 +1,14 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { FormInstance } from 'vant';
-import { hideLoading, logFailure, showLoading, showToast, type ServiceResponse } from '@/service/request';
-import { callSite } from '@/service/callSite';
+import { EXPIRED_RESULT, showToast, type ServiceResponse } from '@/service/request';
+import { useServiceCall } from './useServiceCall';
 
 export interface UseFormSaveOptions<V = void> {
   /** A Vant form: all its rules must pass before anything is sent. */
   form?: Ref<FormInstance | undefined>;
   /**
    * For forms with rules of their own: the values to send, or null when a rule failed (the form shows
-   * the message at its field).
+   * the message at its field, or the page shows it as a toast).
    */
   values?: () => V | null;
   /** The save's one request. */
@@ -17,6 +17,13 @@ export interface UseFormSaveOptions<V = void> {
   onSaved: (values: V) => void;
   /** The toast of an accepted save; when not given, the answer's own Message is shown. */
   savedMessage?: string;
+  /** The text of the blocking indicator ("请稍后"); none by default. */
+  loadingText?: string;
+  /**
+   * The sign-in had expired (the service client has told the user and dropped the token). The form
+   * stays as typed unless this says otherwise (a sign-out, which that answer completes).
+   */
+  onExpired?: () => void;
 }
 
 export interface UseFormSaveReturn {
@@ -28,13 +35,12 @@ export interface UseFormSaveReturn {
 
 /**
  * The save of a form: check the rules, block the screen, send, toast the answer. A refused save
- * keeps the form as typed so it can be corrected and sent again; a transfer failure is logged and
- * the form stays as well.
+ * keeps the form as typed so it can be corrected and sent again; a transfer failure is logged (at
+ * the form that set the save up) and the form stays as well.
  */
 export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSaveReturn {
   const saving = ref(false);
-  // Failures are logged at the form that set this save up, not here.
-  const site = callSite();
+  const call = useServiceCall({ loading: options.loadingText ?? true });
   // Set before the rules are checked: a Vant form checks them asynchronously, and a second tap in
   // that moment must not send a second time.
   let busy = false;
@@ -59,16 +65,15 @@ export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSa
       const values = options.values ? options.values() : (undefined as V);
       if (values === null || !(await rulesPass())) return;
       saving.value = true;
-      showLoading();
-      try {
-        const res = await options.send(values);
-        hideLoading();
-        showToast(res.Result === 0 && options.savedMessage !== undefined ? options.savedMessage : res.Message);
-        if (res.Result === 0) options.onSaved(values);
-      } catch (error) {
-        hideLoading();
-        logFailure(error, site);
+      const answer = await call(() => options.send(values));
+      if (!answer) return;
+      // The expired sign-in has had its toast from the service client already.
+      if (answer.Result === EXPIRED_RESULT) {
+        options.onExpired?.();
+        return;
       }
+      showToast(answer.Result === 0 && options.savedMessage !== undefined ? options.savedMessage : answer.Message);
+      if (answer.Result === 0) options.onSaved(values);
     } finally {
       saving.value = false;
       busy = false;

@@ -2,7 +2,7 @@ import { appSettings } from '@/app/config';
 import { openBackLayer } from '@/app/backLayers';
 import { files, type SavedFile } from '@/platform/files';
 import { secureStorage } from '@/platform/secureStorage';
-import { buildUrl } from '@/app/query';
+import { buildUrl } from '@/utils/query';
 import { logFailure, serviceAddress, TOKEN_KEY } from './request';
 import { loadKit, type KitApis } from './kit';
 

@@ -25,21 +25,15 @@ export interface RegisterForm {
   confirmation: string;
 }
 
-/** The body of `Register`; the confirmation is checked on the phone and never sent. */
-export interface RegisterBody {
-  EnterpriseName: string;
-  EnterpriseShortCode: string;
-  Account: string;
-  Pwd: string;
+/** The password page's three fields. */
+export interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmation: string;
 }
 
-export interface UpdatePasswordBody {
-  oldpwd: string;
-  pwd: string;
-  conpwd: string;
-}
-
-export interface UpdateProfileBody {
+/** The profile page's fields: the nickname and the stored avatar's address. */
+export interface ProfileForm {
   nickName: string;
   headImage: string;
 }

@@ -7,7 +7,7 @@
 export type ServiceCode = number | string | null | undefined;
 
 /** The device kinds, by the names the list, the cards and the add menu select them by. */
-export type DeviceKind = '空压机' | '电表' | '流量计' | '中继器';
+export type { DeviceKindName as DeviceKind } from '@/utils/deviceKindTable';
 
 export type RecordId = number | string;
 
@@ -85,13 +85,6 @@ export interface RepeaterRecord {
   [field: string]: unknown;
 }
 
-export interface DeviceRecordOf {
-  空压机: AirCompressorRecord;
-  电表: ElectricityMeterRecord;
-  流量计: FlowmeterRecord;
-  中继器: RepeaterRecord;
-}
-
 export type DeviceRecord = AirCompressorRecord | ElectricityMeterRecord | FlowmeterRecord | RepeaterRecord;
 
 /** The search and filter values of one kind in the device list. */
@@ -118,11 +111,12 @@ export interface RepeaterFilter {
   status: string;
 }
 
+/** Each kind's filter, by kind key. */
 export interface DeviceFilterOf {
-  空压机: AirCompressorFilter;
-  电表: ElectricityMeterFilter;
-  流量计: FlowmeterFilter;
-  中继器: RepeaterFilter;
+  airCompressor: AirCompressorFilter;
+  electricityMeter: ElectricityMeterFilter;
+  flowmeter: FlowmeterFilter;
+  repeater: RepeaterFilter;
 }
 
 /** Any kind's filter, as the shared filter panel edits it. */

@@ -1,5 +1,9 @@
 /** The device forms as the user fills them in, and the records they read. Field names are the service's. */
+import type { KindCode } from '@/utils/deviceKinds';
 import type { RecordId } from './device';
+
+/** What a form sheet is opened for: a new device, or editing the record it is given. */
+export type SheetFormType = 'add' | 'edit';
 
 /** A text field as a record may hold it: edit mode takes the record as it comes, numbers and nulls included. */
 export type FormValue = string | number | null | undefined;
@@ -64,17 +68,14 @@ export interface FlowmeterForm {
 }
 
 export interface RepeaterForm {
-  /** "1" air compressor, "2" flowmeter, "3" electricity meter. */
-  deviceType: string;
+  /** The kind the repeater serves. */
+  deviceType: KindCode;
   deviceId: string;
   deviceKey: string;
 }
 
-/** The device kind codes that the binding popups and the repeater form use. */
-export type KindCode = '1' | '2' | '3';
-
 /** The device record a binding popup is opened with (a details page's record). */
-export interface BindableDevice {
+export interface DeviceDetailsRecord {
   AirCompressorId?: RecordId | null;
   AirCompressorDeviceName?: string | null;
   FlowmeterId?: RecordId | null;
@@ -93,27 +94,7 @@ export interface BindableRepeater {
   [field: string]: unknown;
 }
 
-/** A member of `RetrieveCustomerInfoList`, as the member picker needs it. */
-export interface MemberOption {
-  CustomerId: RecordId;
-  UserName?: string | null;
-  [field: string]: unknown;
-}
-
 export interface RepeaterBindForm {
   repeater: string;
   repeaterId: RecordId | '';
-}
-
-export interface MemberBindForm {
-  customerId: RecordId | '';
-  member: string;
-  useUnitName: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  receiverName: string;
-  receiverPhone: string;
-  bindRemark: string;
 }

@@ -60,39 +60,3 @@ export interface BindableDevice {
   RepeaterId?: number | string | null;
   [field: string]: unknown;
 }
-
-/** The body of `InsertCustomer`. */
-export interface InsertCustomerBody {
-  UserName: string;
-  ContactsName: string;
-  Phone: string;
-  IsLogOff: string;
-  CompanyName: string;
-  CompanyNameAbbreviation: string;
-  MaintenancePersonnelItem: { Name: string; Phone: string }[];
-  RemotePermission: string;
-}
-
-/** The body of `UpdateCustomer`; the remote-control right goes separately. */
-export interface UpdateCustomerBody extends Omit<InsertCustomerBody, 'RemotePermission'> {
-  CustomerId: number | string;
-}
-
-export interface UpdateRemotePermissionBody {
-  customerId: number | string;
-  remotePermission: string;
-}
-
-/** The body of `BindCustomerVsDevices`: the member is bound through the device's repeater. */
-export interface BindCustomerBody {
-  repeaterId: number | string;
-  customerId: number | string;
-  useUnitName: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  receiverName: string;
-  receiverPhone: string;
-  bindRemark: string;
-}

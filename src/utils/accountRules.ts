@@ -1,4 +1,4 @@
-import type { AccountAction, RegisterBody, RegisterForm } from '@/types/account';
+import type { AccountAction, RegisterForm } from '@/types/account';
 
 /** Texts of the account screens, written once. */
 export const AccountTexts = {
@@ -36,16 +36,6 @@ export const registerChecks: readonly RegisterCheck[] = [
 /** The message of the first failing registration check, or null when the form may be sent. */
 export function firstRegisterFailure(form: RegisterForm): string | null {
   return registerChecks.find((check) => check.fails(form))?.message ?? null;
-}
-
-/** The login account is the enterprise code followed by the name, so enterprises cannot collide. */
-export function registerBody(form: RegisterForm): RegisterBody {
-  return {
-    EnterpriseName: form.companyName,
-    EnterpriseShortCode: form.enterpriseCode,
-    Account: form.enterpriseCode + form.accountName,
-    Pwd: form.password,
-  };
 }
 
 /** Messages shown under the empty required fields of the password and profile pages. */

@@ -1,17 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-const browser = vi.hoisted(() => ({ openInBrowser: vi.fn<(url: string) => Promise<void>>() }));
-vi.mock('@/platform/browser', () => browser);
-const service = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/service/request', () => service);
-
-import { ADDRESS_OPEN_FAILED, addressDisplayText, addressLinkText, mapLinkUrl, openAddressMap } from './addressMapLink';
+import { addressDisplayText, addressLinkText, mapLinkUrl } from './addressMapLink';
 
 const GEOCODER = 'https://api.map.baidu.com/geocoder';
-
-afterEach(() => {
-  vi.clearAllMocks();
-});
 
 describe('address text', () => {
   it.each([
@@ -40,31 +31,5 @@ describe('mapLinkUrl', () => {
 
   it('should percent-encode the Chinese text as UTF-8', () => {
     expect(mapLinkUrl('文三路', GEOCODER)).toBe(`${GEOCODER}?address=%E6%96%87%E4%B8%89%E8%B7%AF&output=html&src=webapp.baidu.openAPIdemo`);
-  });
-});
-
-describe('openAddressMap', () => {
-  it('should open the configured geocoder with the record address', async () => {
-    browser.openInBrowser.mockResolvedValue();
-    await openAddressMap({ Province: '北京市', City: '北京市', District: '东城区', Address: '王府井1号' });
-    const url = new URL(browser.openInBrowser.mock.calls[0][0]);
-    expect(url.searchParams.get('address')).toBe('北京市东城区王府井1号');
-    expect(service.showLoading).not.toHaveBeenCalled();
-  });
-
-  it('should show the failure indicator for 500 ms when the browser cannot open the link', async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    browser.openInBrowser.mockRejectedValue(new Error('-1'));
-    const hideThis = vi.fn();
-    service.showLoading.mockReturnValueOnce(hideThis);
-    await openAddressMap('浙江省杭州市');
-    expect(service.showLoading).toHaveBeenCalledWith(ADDRESS_OPEN_FAILED);
-    vi.advanceTimersByTime(499);
-    expect(hideThis).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    // Only its own indicator goes: one shown meanwhile by another call stays.
-    expect(hideThis).toHaveBeenCalledTimes(1);
-    expect(service.hideLoading).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,7 @@
 /**
- * Installation addresses: the text shown on cards and popups, and AddressMapLink, which opens an
- * address in the configured web geocoder page in the system browser.
+ * Installation addresses: the text shown on cards and popups, and the geocoder link that
+ * AddressMapLink (`openAddressMap` in composables/addressMap.ts) opens in the system browser.
  */
-import { deployment } from '@/app/config';
-import { openInBrowser } from '@/platform/browser';
-import { log } from '@/platform/log';
-import { showLoading } from '@/service/request';
 import type { AddressParts } from '@/types/device';
 import { EMPTY_TEXT } from './shownValue';
 
@@ -49,19 +45,7 @@ export function addressLinkText(record: AddressParts): string {
  * The geocoder link. The address is encoded as a query value, so that "&", "=", "?" or "#" inside
  * it stay part of the address instead of adding or cutting keys of the link.
  */
-export function mapLinkUrl(addressText: string, geocoderUrl: string = deployment.geocoderUrl): string {
+export function mapLinkUrl(addressText: string, geocoderUrl: string): string {
   const separator = geocoderUrl.includes('?') ? '&' : '?';
   return `${geocoderUrl}${separator}address=${encodeURIComponent(addressText)}&output=html&src=webapp.baidu.openAPIdemo`;
-}
-
-/** Opens the address (a record, or a text built by the same rule) in the system browser. */
-export async function openAddressMap(target: AddressParts | string): Promise<void> {
-  const text = typeof target === 'string' ? target : addressLinkText(target);
-  try {
-    await openInBrowser(mapLinkUrl(text));
-  } catch (error) {
-    log.error('[address map] the browser did not open the link', error);
-    const hide = showLoading(ADDRESS_OPEN_FAILED);
-    setTimeout(hide, ADDRESS_FAILED_MS);
-  }
 }

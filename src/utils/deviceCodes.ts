@@ -1,16 +1,11 @@
 /**
- * The code tables of the device inventory: states, bound-device kinds, the filter options.
- * Codes from the service are compared as numbers, so 1 and "1" are the same code.
+ * The code tables of the device inventory: states, the filters and their options.
+ * Codes from the service are compared as numbers (`serviceCode`), so 1 and "1" are the same code.
  */
-import type { ServiceCode } from '@/types/device';
+import type { DeviceFilterOf } from '@/types/device';
+import { serviceCode, type DeviceKindKey } from './deviceKindTable';
+import { kindCodeOptions } from './deviceKinds';
 import { EMPTY_TEXT } from './shownValue';
-
-/** A code as a number; null for a missing, empty or non-decimal value. */
-export function codeOf(value: ServiceCode | unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return null;
-}
 
 export const StateColor = {
   red: '#F56C6C',
@@ -26,7 +21,7 @@ export interface StateLabel {
 const UNKNOWN_STATE: StateLabel = { text: EMPTY_TEXT, color: StateColor.grey };
 
 function lookup(table: Record<number, StateLabel>, value: unknown): StateLabel {
-  const code = codeOf(value);
+  const code = serviceCode(value);
   return (code !== null && table[code]) || UNKNOWN_STATE;
 }
 
@@ -53,25 +48,10 @@ export function repeaterState(value: unknown): StateLabel {
   return lookup(repeaterStates, value);
 }
 
-/** Kind codes of the service: "1" air compressor, "2" flowmeter, "3" electricity meter. */
-export const DeviceKindCode = {
-  airCompressor: '1',
-  flowmeter: '2',
-  electricityMeter: '3',
-} as const;
-
-const boundKinds: Record<number, string> = { 1: '空压机', 2: '流量计', 3: '电表' };
-
-/** `Type` of a repeater as the kind name of its bound device; "" for any other value. */
-export function boundDeviceKind(value: unknown): string {
-  const code = codeOf(value);
-  return (code !== null && boundKinds[code]) || '';
-}
-
 /** The member dot: grey without a member, green while the member's account is enabled, else red. */
 export function memberState(userName: unknown, isLogOff: unknown): StateLabel {
   if (userName === undefined || userName === null || userName === '') return UNKNOWN_STATE;
-  return { text: String(userName), color: codeOf(isLogOff) === 0 ? StateColor.green : StateColor.red };
+  return { text: String(userName), color: serviceCode(isLogOff) === 0 ? StateColor.green : StateColor.red };
 }
 
 export interface FilterOption {
@@ -94,11 +74,10 @@ export const repeaterStatusOptions: readonly FilterOption[] = [
   { label: '未使用', code: '2' },
 ];
 
+/** The repeater filter's bound-device kinds, in code order. */
 export const boundDeviceKindOptions: readonly FilterOption[] = [
   { label: '全部', code: '' },
-  { label: '空压机', code: DeviceKindCode.airCompressor },
-  { label: '流量计', code: DeviceKindCode.flowmeter },
-  { label: '电表', code: DeviceKindCode.electricityMeter },
+  ...kindCodeOptions.map((o) => ({ label: o.text, code: o.value })),
 ];
 
 export const SearchType = {
@@ -107,6 +86,11 @@ export const SearchType = {
   brand: '品牌',
 } as const;
 
+/** The search text for the query field of the chosen search type, "" for the others. */
+export function searchTextFor(searchType: string, wanted: string, text: string): string {
+  return searchType === wanted ? text : '';
+}
+
 export const airCompressorSearchTypes: readonly string[] = [SearchType.deviceNum, SearchType.deviceName, SearchType.brand];
 export const electricityMeterSearchTypes: readonly string[] = [SearchType.deviceNum, SearchType.deviceName];
 
@@ -114,4 +98,42 @@ export const electricityMeterSearchTypes: readonly string[] = [SearchType.device
 export function optionLabel(options: readonly FilterOption[], code: string): string {
   if (code === '') return '';
   return options.find((o) => o.code === code)?.label ?? '';
+}
+
+/** One section of a filter panel: the member choices, or the options of one filter field. */
+export type ScreenSection =
+  | { id: 'member'; title: string }
+  | { id: 'option'; title: string; field: 'status' | 'deviceType'; options: readonly FilterOption[] };
+
+export interface FilterPanel {
+  /** The search types of the selector; without them the bar shows the fixed "设备编号". */
+  searchTypes?: readonly string[];
+  /** The filter sections, in the order of their buttons. */
+  sections: readonly ScreenSection[];
+}
+
+const memberSection: ScreenSection = { id: 'member', title: '所属客户' };
+const deviceStatusSection: ScreenSection = { id: 'option', title: '使用状态', field: 'status', options: deviceStatusOptions };
+
+/** Each kind's search and filter panel. */
+export const filterPanels: Record<DeviceKindKey, FilterPanel> = {
+  airCompressor: { searchTypes: airCompressorSearchTypes, sections: [memberSection, deviceStatusSection] },
+  electricityMeter: { searchTypes: electricityMeterSearchTypes, sections: [memberSection, deviceStatusSection] },
+  flowmeter: { sections: [memberSection, deviceStatusSection] },
+  repeater: {
+    sections: [
+      { id: 'option', title: '使用状态', field: 'status', options: repeaterStatusOptions },
+      { id: 'option', title: '绑定设备', field: 'deviceType', options: boundDeviceKindOptions },
+    ],
+  },
+};
+
+/** Each kind's filter as the device list starts with it. */
+export function initialFilters(): DeviceFilterOf {
+  return {
+    airCompressor: { searchType: SearchType.deviceNum, searchName: '', companyName: '', companyId: '', status: '' },
+    electricityMeter: { searchType: SearchType.deviceNum, searchName: '', companyName: '', companyId: '', status: '' },
+    flowmeter: { searchName: '', companyName: '', companyId: '', status: '' },
+    repeater: { searchName: '', deviceType: '', status: '' },
+  };
 }

@@ -1,65 +1,6 @@
-/** Fields, options, rules and request bodies of the device forms and the binding popups. */
-import type { FieldRule } from 'vant';
-import { ApiUrl } from '@/service/apiUrl';
-import { regExps } from '@/service/request';
-import { shownValue } from '@/utils/shownValue';
-import type { RecordId } from '@/types/device';
-import type {
-  AirCompressorForm,
-  BindableDevice,
-  ElectricityMeterForm,
-  FlowmeterForm,
-  KindCode,
-  MemberBindForm,
-  RepeaterBindForm,
-  RepeaterForm,
-} from '@/types/deviceForm';
-
-export interface Option {
-  text: string;
-  value: string;
-}
-
-export const PLACEHOLDER_INPUT = '请输入';
-export const PLACEHOLDER_SELECT = '请选择';
-
-/**
- * v-model of a text input over a form field. A record may hold null in a text field: it shows as
- * empty and is sent back as it was unless the user edits it.
- */
-export function bindText(form: Record<string, unknown>, field: string) {
-  const value = form[field];
-  return {
-    modelValue: typeof value === 'string' || typeof value === 'number' ? value : '',
-    'onUpdate:modelValue': (next: string) => {
-      form[field] = next;
-    },
-  };
-}
-
-// --- Rules ----------------------------------------------------------------------------------------
-
-/** A required field: empty texts, null and empty lists fail; the number 0 passes. */
-export function required(message: string): FieldRule {
-  return { required: true, message };
-}
-
-/** A rule that reads its own value, for selects that show one thing and store another. */
-export function requiredValue(read: () => unknown, message: string): FieldRule {
-  return { validator: () => !isEmpty(read()), message };
-}
-
-export function isEmpty(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  return typeof value === 'string' && value === '';
-}
-
-/** Mobile numbers: tested on the value as text, and only when there is one. */
-export const mobileRule: FieldRule = {
-  validator: (value: unknown) => value === '' || value === null || value === undefined || regExps.mobile.test(String(value)),
-  message: '手机号不正确',
-};
+/** Fields, options, texts and initial values of the device forms and the binding popups. */
+import type { AirCompressorForm, ElectricityMeterForm, FlowmeterForm, RepeaterBindForm, RepeaterForm } from '@/types/deviceForm';
+import type { Option } from './formRules';
 
 // --- Air compressor --------------------------------------------------------------------------------
 
@@ -147,49 +88,6 @@ export function initialAirCompressorForm(): AirCompressorForm {
   };
 }
 
-/**
- * The body of `InsertAirCompressor`, or of `UpdateAirCompressor` with the identifier first.
- * `FrequencyConversion` is left out while the form has none (no option chosen in add mode).
- */
-export function airCompressorBody(form: AirCompressorForm, id?: RecordId): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  if (id !== undefined) body.AirCompressorId = id;
-  Object.assign(body, {
-    AirCompressorDeviceName: form.AirCompressorDeviceName,
-    AirCompressorDeviceNum: form.AirCompressorDeviceNum,
-    AirCompressionStationName: '',
-    ComboxNum: form.ComboxNum,
-    Brand: form.Brand,
-    PortType: form.PortType,
-    ControllerName: '',
-    Model: form.Model,
-    RatedPower: form.RatedPower,
-    RatedVoltage: form.RatedVoltage,
-    RatedExhaustPressure: form.RatedExhaustPressure,
-    MainRatedSpeed: form.MainRatedSpeed,
-    VolumetricFlowRate: form.VolumetricFlowRate,
-    CoolType: form.CoolType,
-  });
-  if ('FrequencyConversion' in form && form.FrequencyConversion !== undefined) {
-    body.FrequencyConversion = form.FrequencyConversion;
-  }
-  Object.assign(body, {
-    PurchaseDate: '',
-    InitialImgs: [],
-    VariableFrequencyDrive: form.VariableFrequencyDrive,
-    PatrolRegularly: form.PatrolRegularly,
-    WorkTemperature: form.WorkTemperature,
-    AirFilterServiceInterval: form.AirFilterServiceInterval,
-    OilFilterServiceInterval: form.OilFilterServiceInterval,
-    OilSeparatorServiceInterval: form.OilSeparatorServiceInterval,
-    LubricatingOilServiceInterval: form.LubricatingOilServiceInterval,
-    LubricatingGreaseOilServiceInterval: form.LubricatingGreaseOilServiceInterval,
-  });
-  return body;
-}
-
-export const DRIVE_LIST_QUERY = { pIndex: '1', pSize: '9999', model: '' } as const;
-
 // --- Electricity meter -----------------------------------------------------------------------------
 
 export const COMMUNICATION_PROTOCOLS: Option[] = [{ text: 'DLT645-2007', value: 'DLT645-2007' }];
@@ -215,24 +113,6 @@ export function initialMeterForm(): ElectricityMeterForm {
     CurrentTransformerChange: '',
     VoltageTransformerChange: '',
   };
-}
-
-export function meterBody(form: ElectricityMeterForm, edit: boolean): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  if (edit) body.ElectricityMeterId = form.ElectricityMeterId;
-  return Object.assign(body, {
-    ElectricityMeterDeviceName: form.ElectricityMeterDeviceName,
-    ElectricityMeterDeviceNum: form.ElectricityMeterDeviceNum,
-    Brand: form.Brand,
-    Model: form.Model,
-    CommunicationProtocol: form.CommunicationProtocol,
-    CommunicationAddress: form.CommunicationAddress,
-    ComboxNum: '',
-    CurrentTransformerChange: form.CurrentTransformerChange,
-    VoltageTransformerChange: form.VoltageTransformerChange,
-    InitialCnt: '',
-    InitialImgs: [],
-  });
 }
 
 // --- Flowmeter -------------------------------------------------------------------------------------
@@ -267,26 +147,7 @@ export function imageList(value: unknown): string[] {
   return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : [];
 }
 
-export function flowmeterBody(form: FlowmeterForm, edit: boolean): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  if (edit) body.FlowmeterId = form.FlowmeterId;
-  return Object.assign(body, {
-    FlowmeterDeviceNum: form.FlowmeterDeviceNum,
-    InitialCnt: form.InitialCnt,
-    Brand: form.Brand,
-    Model: form.Model,
-    InitialImgs: form.InitialImgs,
-  });
-}
-
 // --- Repeater --------------------------------------------------------------------------------------
-
-/** The kinds a repeater serves, in the order of the repeater form's buttons. */
-export const REPEATER_DEVICE_TYPES: Option[] = [
-  { text: '空压机', value: '1' },
-  { text: '流量计', value: '2' },
-  { text: '电表', value: '3' },
-];
 
 export const REPEATER_TITLE = '新增中继器';
 
@@ -300,28 +161,7 @@ export function initialRepeaterForm(): RepeaterForm {
   return { deviceType: '1', deviceId: '', deviceKey: '' };
 }
 
-export function repeaterBody(form: RepeaterForm): Record<string, unknown> {
-  return { Type: form.deviceType, DeviceNum: form.deviceId, DeviceSecret: form.deviceKey };
-}
-
 // --- Binding popups --------------------------------------------------------------------------------
-
-/** Kind codes arrive as numbers or as decimal texts; both read the same. */
-function kindCode(type: string | number): string {
-  return String(type).trim();
-}
-
-export function kindLabel(type: string | number): string {
-  return REPEATER_DEVICE_TYPES.find((t) => t.value === kindCode(type))?.text ?? '';
-}
-
-/** The device's name for kinds "1" and "3", the flowmeter's number for "2"; "-" when it has none. */
-export function deviceLabel(type: string | number, record: BindableDevice | null | undefined): string {
-  const code = kindCode(type);
-  const value =
-    code === '1' ? record?.AirCompressorDeviceName : code === '3' ? record?.ElectricityMeterDeviceName : code === '2' ? record?.FlowmeterDeviceNum : undefined;
-  return shownValue(value);
-}
 
 export const REPEATER_BIND_TITLE = '绑定中继器';
 export const REPEATER_BIND_MESSAGE = '请选择中继器';
@@ -330,82 +170,4 @@ export function initialRepeaterBindForm(): RepeaterBindForm {
   return { repeater: '', repeaterId: '' };
 }
 
-/** The kind's bind call and its body: the device's identifier, the repeater and an empty remark. */
-export function repeaterBindRequest(
-  type: string | number,
-  record: BindableDevice,
-  repeaterId: RecordId | '',
-): { url: string; data: Record<string, unknown> } | null {
-  switch (kindCode(type) as KindCode) {
-    case '1':
-      return { url: ApiUrl.BindAirCompressorVSRepeater, data: { airCompressorId: record.AirCompressorId, repeaterId, remark: '' } };
-    case '3':
-      return {
-        url: ApiUrl.BindElectricityMeterVSRepeater,
-        data: { electricityMeterId: record.ElectricityMeterId, repeaterId, remark: '' },
-      };
-    case '2':
-      return { url: ApiUrl.BindFlowmeterVSRepeater, data: { flowmeterId: record.FlowmeterId, repeaterId, remark: '' } };
-    default:
-      // An unknown kind has no bind call: nothing is sent.
-      return null;
-  }
-}
-
 export const MEMBER_BIND_TITLE = '绑定客户';
-
-export const MEMBER_BIND_MESSAGES = {
-  customerId: '请选择所属客户',
-  useUnitName: '请输入使用单位',
-  province: '请选择地址',
-  address: '请输入详细地址',
-  receiverName: '请输入联系人姓名',
-  receiverPhone: '请输入联系人电话',
-  bindRemark: '请输入备注',
-} as const;
-
-/** The certified members, all of them. */
-export const MEMBER_LIST_QUERY = {
-  pIndex: '1',
-  pSize: '9999',
-  status: '2',
-  sortField: '',
-  sortType: '',
-  userName: '',
-  companyName: '',
-  phone: '',
-  startTime: '',
-  endTime: '',
-  isLogOff: '',
-} as const;
-
-export function initialMemberBindForm(): MemberBindForm {
-  return {
-    customerId: '',
-    member: '',
-    useUnitName: '',
-    province: '',
-    city: '',
-    district: '',
-    address: '',
-    receiverName: '',
-    receiverPhone: '',
-    bindRemark: '',
-  };
-}
-
-/** `repeaterId` is the device's own repeater; a device without one sends none and the service decides. */
-export function memberBindBody(form: MemberBindForm, record: BindableDevice): Record<string, unknown> {
-  return {
-    repeaterId: record.RepeaterId ?? undefined,
-    customerId: form.customerId,
-    useUnitName: form.useUnitName,
-    province: form.province,
-    city: form.city,
-    district: form.district,
-    address: form.address,
-    receiverName: form.receiverName,
-    receiverPhone: form.receiverPhone,
-    bindRemark: form.bindRemark,
-  };
-}

@@ -1,108 +1,182 @@
-/** The four device kinds: their module paths, icons, identifiers, details pages and delete texts. */
-import { ModulePath, type PermissionTableType } from '@/app/permissions';
-import type { DeviceKind, DeviceRecord } from '@/types/device';
+/**
+ * The device-kind registry of the app: every fact about the four kinds that a screen needs, in one
+ * place. It is built on the table the app shares with the stand-in (names, service codes, module
+ * paths, record fields) and adds what only the app knows: icons, details pages, the PermissionTable
+ * group and bits of each kind, the record fields a screen shows, texts and option lists.
+ */
+import type { PermissionTable } from '@/app/permissionTable';
+import type { RoutePath } from '@/app/routes';
+import type { AirCompressorRecord, ElectricityMeterRecord, FlowmeterRecord, RepeaterRecord } from '@/types/device';
 import airCompressorIcon from '@/assets/deviceKinds/airCompressor.svg';
 import electricityMeterIcon from '@/assets/deviceKinds/electricityMeter.svg';
 import flowmeterIcon from '@/assets/deviceKinds/flowmeter.svg';
 import repeaterIcon from '@/assets/deviceKinds/repeater.svg';
+import {
+  BOUND_KIND_ORDER,
+  DEVICE_KIND_ORDER,
+  DeviceKindTable,
+  boundKindOfCode,
+  kindOfModulePath,
+  kindOfName,
+  serviceCode,
+  type BoundKindKey,
+  type DeviceKindKey,
+  type DeviceKindName,
+} from './deviceKindTable';
 
-export const KIND_AIR_COMPRESSOR: DeviceKind = '空压机';
-export const KIND_ELECTRICITY_METER: DeviceKind = '电表';
-export const KIND_FLOWMETER: DeviceKind = '流量计';
-export const KIND_REPEATER: DeviceKind = '中继器';
+export { BOUND_KIND_ORDER, DEVICE_KIND_ORDER, boundKindOfCode, kindOfModulePath, kindOfName, serviceCode };
+export type { BoundKindKey, DeviceKindKey, DeviceKindName };
 
-export interface DeviceKindInfo {
-  kind: DeviceKind;
-  modulePath: string;
+type Table = typeof PermissionTable;
+
+/** The records of each kind as its list query sends them. */
+export interface DeviceRecordOf {
+  airCompressor: AirCompressorRecord;
+  electricityMeter: ElectricityMeterRecord;
+  flowmeter: FlowmeterRecord;
+  repeater: RepeaterRecord;
+}
+
+/** The guarded operations of the device modules, by what they do. */
+export type KindOperation = 'create' | 'delete' | 'edit' | 'bindRepeater' | 'unbindRepeater' | 'bindMember' | 'unbindMember';
+
+/** The fields of a record type that it names itself (not those of its index signature). */
+type OwnField<T> = keyof { [F in keyof T as string extends F ? never : number extends F ? never : F]: T[F] };
+
+interface KindExtras<K extends DeviceKindKey, G extends keyof Table> {
   icon: string;
-  /** The record field of the device's identifier and of its number. */
-  idField: string;
-  numField: string;
-  /** The details page that "查看信息" opens, with `id` in its query. */
-  detailsRoute: string;
-  /** The delete dialog's question, for the kinds that can be deleted from the list. */
+  /** The page "查看信息" opens, with the record's identifier as `id`. */
+  detailsRoute: RoutePath;
+  /** The PermissionTable group of the kind's module, and the bit of each operation the kind has. */
+  permissionGroup: G;
+  bits: Partial<Record<KindOperation, keyof Table[G]>>;
+  /** The field that names a device of the kind on a card or in a popup: its name, or its number where it has none. */
+  labelField: K extends 'repeater' ? null : OwnField<DeviceRecordOf[K]>;
+  /** On a repeater record, the state of a bound device of this kind. */
+  boundStatusField: K extends 'repeater' ? null : OwnField<RepeaterRecord>;
+  /** The delete dialog's question; null for the kinds that are not deleted from the list. */
   deleteQuestion: string | null;
 }
 
-export const deviceKindInfo: Record<DeviceKind, DeviceKindInfo> = {
-  空压机: {
-    kind: '空压机',
-    modulePath: ModulePath.AirCompressor,
+const extras = {
+  airCompressor: {
     icon: airCompressorIcon,
-    idField: 'AirCompressorId',
-    numField: 'AirCompressorDeviceNum',
     detailsRoute: '/pages/deviceManagement/airCompressorDetails',
+    permissionGroup: 'AirCompressorMange',
+    bits: {
+      create: 'CREATE_AIRCOMPRESSOR',
+      delete: 'DELETE_AIRCOMPRESSOR',
+      edit: 'EDIT_AIRCOMPRESSOR',
+      bindRepeater: 'BIND_DEVICE',
+      unbindRepeater: 'UNBIND_DEVICE',
+      bindMember: 'BIND_BUSINESS',
+      unbindMember: 'UNBIND_BUSINESS',
+    },
+    labelField: 'AirCompressorDeviceName',
+    boundStatusField: 'AirCompressorStatus',
     deleteQuestion: '您确定要是否删除当前空压机？',
   },
-  电表: {
-    kind: '电表',
-    modulePath: ModulePath.ElectricityMeter,
+  electricityMeter: {
     icon: electricityMeterIcon,
-    idField: 'ElectricityMeterId',
-    numField: 'ElectricityMeterDeviceNum',
     detailsRoute: '/pages/deviceManagement/meterDetails',
+    permissionGroup: 'ElectricityMeterMange',
+    bits: {
+      create: 'CREATE_ELECTRICITYMETER',
+      delete: 'DELETE_ELECTRICITYMETER',
+      edit: 'EDIT_ELECTRICITYMETER',
+      bindRepeater: 'BIND_DEVICE',
+      unbindRepeater: 'UNBIND_DEVICE',
+      bindMember: 'BIND_BUSINESS',
+      unbindMember: 'UNBIND_BUSINESS',
+    },
+    labelField: 'ElectricityMeterDeviceName',
+    boundStatusField: 'ElectricityMeterStatus',
     deleteQuestion: '您确定要是否删除当前电表？',
   },
-  流量计: {
-    kind: '流量计',
-    modulePath: ModulePath.Flowmeter,
+  flowmeter: {
     icon: flowmeterIcon,
-    idField: 'FlowmeterId',
-    numField: 'FlowmeterDeviceNum',
     detailsRoute: '/pages/deviceManagement/flowmeterDetails',
+    permissionGroup: 'FlowmeterMange',
+    bits: {
+      create: 'CREATE_FLOWMETER',
+      delete: 'DELETE_FLOWMETER',
+      edit: 'EDIT_FLOWMETER',
+      bindRepeater: 'BIND_DEVICE',
+      unbindRepeater: 'UNBIND_DEVICE',
+      bindMember: 'BIND_BUSINESS',
+      unbindMember: 'UNBIND_BUSINESS',
+    },
+    labelField: 'FlowmeterDeviceNum',
+    boundStatusField: 'FlowmeterStatus',
     deleteQuestion: '您确定要是否删除当前流量计？',
   },
-  中继器: {
-    kind: '中继器',
-    modulePath: ModulePath.Repeater,
+  repeater: {
     icon: repeaterIcon,
-    idField: 'RepeaterId',
-    numField: 'DeviceNum',
     detailsRoute: '/pages/deviceManagement/repeaterDetails',
+    permissionGroup: 'RepeaterMange',
+    bits: { create: 'CREATE_REPEATER' },
+    labelField: null,
+    boundStatusField: null,
     deleteQuestion: null,
   },
+} as const satisfies {
+  airCompressor: KindExtras<'airCompressor', 'AirCompressorMange'>;
+  electricityMeter: KindExtras<'electricityMeter', 'ElectricityMeterMange'>;
+  flowmeter: KindExtras<'flowmeter', 'FlowmeterMange'>;
+  repeater: KindExtras<'repeater', 'RepeaterMange'>;
 };
 
-/** The create bit of a kind in its ModuleAuthority (its add menu entry). */
-export function createBitOf(table: PermissionTableType, kind: DeviceKind): number {
-  switch (kind) {
-    case '空压机':
-      return table.AirCompressorMange.CREATE_AIRCOMPRESSOR;
-    case '电表':
-      return table.ElectricityMeterMange.CREATE_ELECTRICITYMETER;
-    case '流量计':
-      return table.FlowmeterMange.CREATE_FLOWMETER;
-    default:
-      return table.RepeaterMange.CREATE_REPEATER;
-  }
+/** One kind: the shared facts and the app's own, with its key. */
+export type DeviceKindEntry<K extends DeviceKindKey = DeviceKindKey> = { key: K } & (typeof DeviceKindTable)[K] & (typeof extras)[K];
+
+function entry<K extends DeviceKindKey>(key: K): DeviceKindEntry<K> {
+  return { key, ...DeviceKindTable[key], ...extras[key] };
 }
 
-/** The delete bit of a kind ("删除" on its cards); repeaters have none. */
-export function deleteBitOf(table: PermissionTableType, kind: DeviceKind): number | null {
-  switch (kind) {
-    case '空压机':
-      return table.AirCompressorMange.DELETE_AIRCOMPRESSOR;
-    case '电表':
-      return table.ElectricityMeterMange.DELETE_ELECTRICITYMETER;
-    case '流量计':
-      return table.FlowmeterMange.DELETE_FLOWMETER;
-    default:
-      return null;
-  }
+export const DeviceKinds: { readonly [K in DeviceKindKey]: DeviceKindEntry<K> } = {
+  airCompressor: entry('airCompressor'),
+  electricityMeter: entry('electricityMeter'),
+  flowmeter: entry('flowmeter'),
+  repeater: entry('repeater'),
+};
+
+/** The kind of a kind name; throws for a name that is none, which only a programming mistake can give. */
+export function kindByName(name: DeviceKindName): DeviceKindEntry {
+  const key = kindOfName(name);
+  if (!key) throw new Error(`unknown device kind: ${String(name)}`);
+  return DeviceKinds[key];
 }
 
-/** The kinds in the add menu's order. */
-export const deviceKinds: readonly DeviceKind[] = [KIND_AIR_COMPRESSOR, KIND_ELECTRICITY_METER, KIND_FLOWMETER, KIND_REPEATER];
+/**
+ * A bound-device kind by its service code (1 or "1", …), with the kind to take for any other code:
+ * the screens that read a device by its `Type` treat an unknown code as an electricity meter.
+ */
+export function boundKindOr(code: unknown, fallback: BoundKindKey): DeviceKindEntry<BoundKindKey> {
+  return DeviceKinds[boundKindOfCode(code) ?? fallback];
+}
 
-/** The kind tab of a menu page, by its module path; undefined for any other page. */
-export function kindOfModulePath(url: unknown): DeviceKind | undefined {
-  return deviceKinds.find((k) => deviceKindInfo[k].modulePath === url);
+/** The bit of an operation in the kind's ModuleAuthority; null when the kind has no such operation. */
+export function kindBit(table: Table, key: DeviceKindKey, operation: KindOperation): number | null {
+  const kind = DeviceKinds[key];
+  const name = (kind.bits as Partial<Record<KindOperation, string>>)[operation];
+  if (name === undefined) return null;
+  return (table[kind.permissionGroup] as Record<string, number>)[name] ?? null;
+}
+
+/** A record's field as it came (undefined when the record or the field is absent). */
+export function fieldValue(record: object | null | undefined, field: string | null): unknown {
+  return record && field !== null ? (record as Record<string, unknown>)[field] : undefined;
 }
 
 /** A record's field as text ("" when absent). */
-export function recordField(record: DeviceRecord, field: string): string {
-  const value = (record as Record<string, unknown>)[field];
+export function fieldText(record: object | null | undefined, field: string | null): string {
+  const value = fieldValue(record, field);
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** The identifier of a device record of the kind, as text ("" when the record has none). */
+export function recordId(key: DeviceKindKey, record: object | null | undefined): string {
+  return fieldText(record, DeviceKinds[key].idField);
 }
 
 /** A ModuleAuthority handed over as decimal text: "" and anything that is not a number count as 0. */
@@ -110,4 +184,39 @@ export function maskOf(text: string | number | null | undefined): number {
   if (typeof text === 'number') return Number.isInteger(text) && text >= 0 ? text : 0;
   if (typeof text !== 'string' || !/^\s*\d+\s*$/.test(text)) return 0;
   return Number(text);
+}
+
+// --- Kind codes as the forms and popups use them -------------------------------------------------------
+
+/** A bound-device kind code as the forms hold it: "1" air compressor, "2" flowmeter, "3" electricity meter. */
+export type KindCode = `${(typeof DeviceKindTable)[BoundKindKey]['code']}`;
+
+export interface KindCodeOption {
+  value: KindCode;
+  text: DeviceKindName;
+}
+
+/** The bound-device kinds in code order (the repeater form's buttons, the binding pickers, the member's tabs). */
+export const kindCodeOptions: readonly KindCodeOption[] = BOUND_KIND_ORDER.map((key) => ({
+  value: String(DeviceKinds[key].code) as KindCode,
+  text: DeviceKinds[key].name,
+}));
+
+/** The kind of a code the app itself holds (a tab, a picker option). */
+export function kindOfCode(code: KindCode): DeviceKindEntry<BoundKindKey> {
+  const key = boundKindOfCode(code);
+  if (!key) throw new Error(`unknown device kind code: ${code}`);
+  return DeviceKinds[key];
+}
+
+/** The kind name of a code ("1", 2, …); "" for any other value. */
+export function kindCodeLabel(code: unknown): DeviceKindName | '' {
+  const key = boundKindOfCode(code);
+  return key ? DeviceKinds[key].name : '';
+}
+
+/** How a popup names the device of a kind code (the record's label field); undefined for an unknown code. */
+export function kindCodeDeviceLabel(code: unknown, record: object | null | undefined): unknown {
+  const key = boundKindOfCode(code);
+  return key ? fieldValue(record, DeviceKinds[key].labelField) : undefined;
 }

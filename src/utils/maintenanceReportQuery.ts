@@ -1,9 +1,12 @@
+import type { RoutePath } from '@/app/routes';
+
+/** The page that files a new maintenance report. */
+export const MAINTENANCE_REPORT_ROUTE: RoutePath = '/pages/warningManagement/addMaintenanceInspection';
+
 /**
  * The query of the new-report page when a report answers a warning: `transfer` "1", then the
  * warning's device, customer, address and id, keys in this order; an absent value gives "".
  */
-export const MAINTENANCE_REPORT_ROUTE = '/pages/warningManagement/addMaintenanceInspection';
-
 const REPORT_KEYS = ['DeviceId', 'DeviceNum', 'Brand', 'Model', 'CustomerId', 'CompanyName', 'Province', 'City', 'District', 'Address', 'LogId'] as const;
 
 export type MaintenanceReportSource = Partial<Record<(typeof REPORT_KEYS)[number], unknown>>;

@@ -2,7 +2,8 @@
  * The code tables of members: the member status with its dot, the filter options, the enabled flag.
  * Codes compare as numbers, so 2 and "2" are the same status.
  */
-import { codeOf, StateColor, type StateLabel } from './deviceCodes';
+import { serviceCode } from './deviceKindTable';
+import { StateColor, type StateLabel } from './deviceCodes';
 
 /** The status of a certified member: the only one with devices, bindings and exports. */
 export const MEMBER_CERTIFIED = 2;
@@ -15,7 +16,7 @@ const statuses: Record<number, StateLabel> = {
 
 /** The dot and text of a member status; null (no dot, no text) for any other value. */
 export function memberStatus(value: unknown): StateLabel | null {
-  const code = codeOf(value);
+  const code = serviceCode(value);
   return (code !== null && statuses[code]) || null;
 }
 
@@ -35,5 +36,5 @@ export function statusButtonText(code: MemberStatusFilter): string {
 
 /** "是否启用": green "启用" for "0", red "禁用" for anything else. */
 export function enabledState(isLogOff: unknown): StateLabel {
-  return codeOf(isLogOff) === 0 ? { text: '启用', color: StateColor.green } : { text: '禁用', color: StateColor.red };
+  return serviceCode(isLogOff) === 0 ? { text: '启用', color: StateColor.green } : { text: '禁用', color: StateColor.red };
 }

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  emptyMemberForm,
-  formErrors,
-  formFromMember,
-  insertCustomerBody,
-  remoteRightsOf,
-  toggleRight,
-  updateCustomerBody,
-  updatePermissionBody,
-  type MemberFormValues,
-} from './memberForm';
+import { insertCustomerBody, updateCustomerBody, updatePermissionBody } from '@/service/api/customer';
+import { emptyMemberForm, formErrors, formFromMember, remoteRightsOf, toggleRight, type MemberFormValues } from './memberForm';
 
 function form(changes: Partial<MemberFormValues>): MemberFormValues {
   return { ...emptyMemberForm(), UserName: 'hzjx', CompanyName: '杭州佳鑫机械有限公司', CompanyNameAbbreviation: '佳鑫', ...changes };

@@ -1,16 +1,11 @@
 /**
- * The member form: its values, its rules and the request bodies built from it. The add page and
- * the edit popup share all of it, so a rule or a text changes in one place.
+ * The member form: its values, its rules and what it sends. The add page and the edit popup share
+ * all of it, so a rule or a text changes in one place.
  */
-import { regExps } from '@/service/request';
-import type {
-  InsertCustomerBody,
-  MaintenancePerson,
-  MemberDetail,
-  UpdateCustomerBody,
-  UpdateRemotePermissionBody,
-} from '@/types/member';
-import { codeOf } from './deviceCodes';
+import { regExps } from '@/service/regExps';
+import type { MaintenancePerson, MemberDetail } from '@/types/member';
+import { serviceCode } from './deviceKindTable';
+import { MOBILE_INVALID } from './formRules';
 
 export interface MaintenanceRow {
   Name: string;
@@ -47,7 +42,7 @@ export const remoteRightOptions = [
 
 export const MemberFormText = {
   userNameRequired: '请输入用户名',
-  mobileInvalid: '手机号不正确',
+  mobileInvalid: MOBILE_INVALID,
   companyNameRequired: '请输入客户全称',
   abbreviationRequired: '请输入客户简称',
   rowPhoneRequired: '请输入手机号',
@@ -78,7 +73,7 @@ function textOf(value: unknown): string {
 
 /** The values of the selected rights set in a mask (number or decimal text), in the order 1, 2, 4, 8. */
 export function remoteRightsOf(mask: unknown): number[] {
-  const bits = codeOf(mask) ?? 0;
+  const bits = serviceCode(mask) ?? 0;
   return remoteRightOptions.map((o) => o.value).filter((v) => (bits & v) !== 0);
 }
 
@@ -155,37 +150,4 @@ export function formErrors(values: MemberFormValues): Partial<Record<MemberField
     if (message !== '') errors[field] = message;
   }
   return errors;
-}
-
-// --- Request bodies ---------------------------------------------------------------------------------
-
-export function insertCustomerBody(values: MemberFormValues): InsertCustomerBody {
-  return {
-    UserName: values.UserName,
-    ContactsName: values.ContactsName,
-    Phone: values.Phone,
-    IsLogOff: values.IsLogOff,
-    CompanyName: values.CompanyName,
-    CompanyNameAbbreviation: values.CompanyNameAbbreviation,
-    MaintenancePersonnelItem: keptRows(values.MaintenancePersonnelItem),
-    RemotePermission: remotePermissionText(values.RemotePermission),
-  };
-}
-
-/** `UpdateCustomer`: the member's id and user name come from the record, never from the form. */
-export function updateCustomerBody(record: MemberDetail, values: MemberFormValues): UpdateCustomerBody {
-  return {
-    CustomerId: record.CustomerId,
-    UserName: textOf(record.UserName),
-    ContactsName: values.ContactsName,
-    Phone: values.Phone,
-    IsLogOff: values.IsLogOff,
-    CompanyName: values.CompanyName,
-    CompanyNameAbbreviation: values.CompanyNameAbbreviation,
-    MaintenancePersonnelItem: keptRows(values.MaintenancePersonnelItem),
-  };
-}
-
-export function updatePermissionBody(record: MemberDetail, values: MemberFormValues): UpdateRemotePermissionBody {
-  return { customerId: record.CustomerId, remotePermission: remotePermissionText(values.RemotePermission) };
 }

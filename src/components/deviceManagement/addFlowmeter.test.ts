@@ -1,30 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { ServiceResponse } from '@/service/request';
 import { choose, fill, inputOf, messages, settle, tap, valueOf } from './formTestHelpers';
 
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-const toasts: string[] = [];
-let answer: ServiceResponse = { Result: 0, Message: '保存成功' };
-vi.mock('@/service/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/service/request')>()),
-  request: async ({ url, data }: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url, data });
-    return answer;
-  },
-  showToast: (t: unknown) => toasts.push(String(t)),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 let uploadAnswer = { code: 0, url: '/files/new.jpg' };
 vi.mock('@/service/upload', () => ({ uploadImg: async () => uploadAnswer }));
 
+import { fakeService as service } from '@/test/fakeService';
+
 const AddFlowmeter = (await import('./addFlowmeter.vue')).default;
 
+const { calls, toasts } = service;
+
 beforeEach(() => {
-  calls.length = 0;
-  toasts.length = 0;
-  answer = { Result: 0, Message: '保存成功' };
+  service.reset();
+  service.answers({ InsertFlowmeter: { Result: 0, Message: '保存成功' }, UpdateFlowmeter: { Result: 0, Message: '保存成功' } });
   uploadAnswer = { code: 0, url: '/files/new.jpg' };
 });
 
@@ -117,7 +107,7 @@ describe('addFlowmeter', () => {
   });
 
   it('should keep the typed values and the photo when the service refuses', async () => {
-    answer = { Result: 1, Message: '流量计号已存在' };
+    service.answer('InsertFlowmeter', { Result: 1, Message: '流量计号已存在' });
     const wrapper = mount(AddFlowmeter, { props: { show: true }, attachTo: document.body });
     await settle();
     await fill('流量计号', 'FM-1001');

@@ -1,28 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { ServiceResponse } from '@/service/request';
 import { choose, fill, inputOf, messages, settle, tap, valueOf } from './formTestHelpers';
 
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-const toasts: string[] = [];
-let answer: ServiceResponse = { Result: 0, Message: '新增成功' };
-vi.mock('@/service/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/service/request')>()),
-  request: async ({ url, data }: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url, data });
-    return answer;
-  },
-  showToast: (t: unknown) => toasts.push(String(t)),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
-const AddMeter = (await import('./addMeter.vue')).default;
+import { fakeService as service } from '@/test/fakeService';
+import AddMeter from './addMeter.vue';
+
+const { calls, toasts } = service;
 
 beforeEach(() => {
-  calls.length = 0;
-  toasts.length = 0;
-  answer = { Result: 0, Message: '新增成功' };
+  service.reset();
+  service.answers({ InsertElectricityMeter: { Result: 0, Message: '新增成功' }, UpdateElectricityMeter: { Result: 0, Message: '新增成功' } });
 });
 
 async function fillRequired() {
@@ -125,7 +114,7 @@ describe('addMeter', () => {
   });
 
   it('should keep every typed value when the service refuses', async () => {
-    answer = { Result: 1, Message: '设备编号已存在' };
+    service.answer('InsertElectricityMeter', { Result: 1, Message: '设备编号已存在' });
     const wrapper = mount(AddMeter, { props: { show: true }, attachTo: document.body });
     await settle();
     await fillRequired();

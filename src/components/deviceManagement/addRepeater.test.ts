@@ -1,30 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { ServiceResponse } from '@/service/request';
 import { fill, fieldOf, inputOf, messages, settle, tap, tapText, valueOf } from './formTestHelpers';
 
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-const toasts: string[] = [];
-let answer: ServiceResponse = { Result: 0, Message: '新增成功' };
-vi.mock('@/service/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/service/request')>()),
-  request: async ({ url, data }: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url, data });
-    return answer;
-  },
-  showToast: (t: unknown) => toasts.push(String(t)),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
-const AddRepeater = (await import('./addRepeater.vue')).default;
+import { fakeService as service } from '@/test/fakeService';
+import AddRepeater from './addRepeater.vue';
+
+const { calls, toasts } = service;
 
 const chosenKind = () => document.body.querySelector('.choice-buttons__item--active')?.textContent?.trim();
 
 beforeEach(() => {
-  calls.length = 0;
-  toasts.length = 0;
-  answer = { Result: 0, Message: '新增成功' };
+  service.reset();
+  service.answer('InsertRepeater', { Result: 0, Message: '新增成功' });
 });
 
 describe('addRepeater', () => {
@@ -80,7 +69,7 @@ describe('addRepeater', () => {
   });
 
   it('should stay open with the input when the service refuses', async () => {
-    answer = { Result: 1, Message: '设备编号已存在' };
+    service.answer('InsertRepeater', { Result: 1, Message: '设备编号已存在' });
     const wrapper = mount(AddRepeater, { props: { show: true }, attachTo: document.body });
     await settle();
     await tapText('流量计');

@@ -1,33 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { ServiceResponse } from '@/service/request';
 import { choose, fieldOf, fill, fillInput, inputOf, messages, settle, tap, valueOf } from './formTestHelpers';
 
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-const toasts: string[] = [];
-let bindAnswer: ServiceResponse = { Result: 0, Message: '绑定成功' };
-vi.mock('@/service/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/service/request')>()),
-  request: async ({ url, data }: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url, data });
-    if (url === '/Customer/RetrieveCustomerInfoList') {
-      return { Result: 0, Data: [{ CustomerId: 5, UserName: '华东机械' }, { CustomerId: 6, UserName: '苏州精工' }] };
-    }
-    return bindAnswer;
-  },
-  showToast: (t: unknown) => toasts.push(String(t)),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
-const BindMember = (await import('./bindMember.vue')).default;
+import { fakeService as service } from '@/test/fakeService';
+import BindMember from './bindMember.vue';
+
+const { calls, toasts } = service;
 
 const device = { ElectricityMeterId: 3, ElectricityMeterDeviceName: '总电表', RepeaterId: 21, RepeaterDeviceNum: 'RP-0021' };
 
 beforeEach(() => {
-  calls.length = 0;
-  toasts.length = 0;
-  bindAnswer = { Result: 0, Message: '绑定成功' };
+  service.reset();
+  service.answers({
+    RetrieveCustomerInfoList: { Result: 0, Data: [{ CustomerId: 5, UserName: '华东机械' }, { CustomerId: 6, UserName: '苏州精工' }] },
+    BindCustomerVsDevices: { Result: 0, Message: '绑定成功' },
+  });
 });
 
 const streetInput = () => document.body.querySelector<HTMLInputElement>('.street-address input')!;
@@ -128,7 +117,7 @@ describe('bindMember', () => {
   });
 
   it('should leave repeaterId out for a device without a repeater and show the refusal', async () => {
-    bindAnswer = { Result: 1, Message: '该设备未绑定中继器，请先绑定中继器' };
+    service.answer('BindCustomerVsDevices', { Result: 1, Message: '该设备未绑定中继器，请先绑定中继器' });
     const wrapper = mount(BindMember, { props: { show: true, type: '2', dataForm: { FlowmeterId: 2, FlowmeterDeviceNum: 'FM-2' } }, attachTo: document.body });
     await settle();
     await fillAll();

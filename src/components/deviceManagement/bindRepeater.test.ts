@@ -1,33 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { ServiceResponse } from '@/service/request';
 import { choose, fill, fieldOf, messages, settle, tap, tapText, valueOf } from './formTestHelpers';
 
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-const toasts: string[] = [];
-let bindable = [
-  { RepeaterId: 11, DeviceNum: 'RP-0011' },
-  { RepeaterId: 12, DeviceNum: 'RP-0012' },
-];
-let bindAnswer: ServiceResponse = { Result: 0, Message: '绑定成功' };
-let listRefusal: ServiceResponse | null = null;
-vi.mock('@/service/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/service/request')>()),
-  request: async ({ url, data }: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url, data });
-    if (url === '/Repeater/GetBindableRepeaterToDevices') return listRefusal ?? { Result: 0, Data: bindable };
-    if (url === '/Repeater/InsertRepeater') {
-      bindable = [...bindable, { RepeaterId: 99, DeviceNum: String(data.DeviceNum) }];
-      return { Result: 0, Message: '新增成功' };
-    }
-    return bindAnswer;
-  },
-  showToast: (t: unknown) => toasts.push(String(t)),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
-const BindRepeater = (await import('./bindRepeater.vue')).default;
+import { fakeService as service } from '@/test/fakeService';
+import BindRepeater from './bindRepeater.vue';
+
+const { calls, toasts } = service;
+let bindable: { RepeaterId: number; DeviceNum: string }[] = [];
 
 const device = {
   AirCompressorId: 1,
@@ -39,14 +20,22 @@ const device = {
 };
 
 beforeEach(() => {
-  calls.length = 0;
-  toasts.length = 0;
+  service.reset();
   bindable = [
     { RepeaterId: 11, DeviceNum: 'RP-0011' },
     { RepeaterId: 12, DeviceNum: 'RP-0012' },
   ];
-  bindAnswer = { Result: 0, Message: '绑定成功' };
-  listRefusal = null;
+  const bound = { Result: 0, Message: '绑定成功' };
+  service.answers({
+    GetBindableRepeaterToDevices: () => ({ Result: 0, Data: bindable }),
+    InsertRepeater: (data) => {
+      bindable = [...bindable, { RepeaterId: 99, DeviceNum: String(data.DeviceNum) }];
+      return { Result: 0, Message: '新增成功' };
+    },
+    BindAirCompressorVSRepeater: bound,
+    BindFlowmeterVSRepeater: bound,
+    BindElectricityMeterVSRepeater: bound,
+  });
 });
 
 const binds = () => calls.filter((c) => c.url.includes('VSRepeater'));
@@ -69,7 +58,7 @@ describe('bindRepeater', () => {
   });
 
   it('should refuse without a repeater and stay open with the choice when the service refuses', async () => {
-    bindAnswer = { Result: 1, Message: '该中继器已被绑定' };
+    service.answer('BindAirCompressorVSRepeater', { Result: 1, Message: '该中继器已被绑定' });
     const wrapper = mount(BindRepeater, { props: { show: true, type: '1', dataForm: device }, attachTo: document.body });
     await settle();
     await tap('.operate-popup__button');
@@ -113,7 +102,7 @@ describe('bindRepeater', () => {
   });
 
   it('should toast the refusal of the repeater list', async () => {
-    listRefusal = { Result: 1, Message: '无可绑定的中继器' };
+    service.answer('GetBindableRepeaterToDevices', { Result: 1, Message: '无可绑定的中继器' });
     mount(BindRepeater, { props: { show: true, type: '1', dataForm: device }, attachTo: document.body });
     await settle();
     expect(toasts).toContain('无可绑定的中继器');

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 const maps = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
-vi.mock('@/utils/addressMapLink', async (importOriginal) => ({ ...(await importOriginal<object>()), openAddressMap: maps.openAddressMap }));
+vi.mock('@/composables/addressMap', () => ({ openAddressMap: maps.openAddressMap }));
 
 import DeviceCard from './deviceCard.vue';
 import type { DeviceKind, DeviceRecord } from '@/types/device';

@@ -4,7 +4,8 @@ import { defineComponent, h, reactive, ref, type Component } from 'vue';
 import AirCompressorScreen from './airCompressorScreen.vue';
 import RepeaterScreen from './repeaterScreen.vue';
 import FlowmeterScreen from './flowmeterScreen.vue';
-import { initialFilters } from '@/pages/deviceManagement/deviceListQuery';
+import { initialFilters } from '@/utils/deviceCodes';
+import { kindOfName } from '@/utils/deviceKinds';
 import type { MemberRecord } from '@/types/member';
 
 const members: MemberRecord[] = [
@@ -19,7 +20,7 @@ const members: MemberRecord[] = [
 function harness(panel: Component, kind: '空压机' | '流量计' | '中继器', withMembers = true) {
   const applied: Record<string, string>[] = [];
   const masks: boolean[] = [];
-  const form = reactive({ ...initialFilters()[kind] }) as Record<string, string>;
+  const form = reactive({ ...initialFilters()[kindOfName(kind)!] }) as Record<string, string>;
   const show = ref(false);
   const Host = defineComponent({
     setup: () => () =>

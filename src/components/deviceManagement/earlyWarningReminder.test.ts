@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 
+import { mountPage } from '@/test/mountPage';
 import EarlyWarningReminder from './earlyWarningReminder.vue';
 import type { AirCompressorRecord } from '@/types/device';
 
@@ -24,11 +25,18 @@ const record: AirCompressorRecord = {
   LastUnHandleTriggerWarningLog: { LogId: 301, Description: '油分芯已到更换周期', CreateTime: '2025-05-19 08:30:00' },
 };
 
-async function mountPopup(obj: AirCompressorRecord | null) {
-  const wrapper = mount(EarlyWarningReminder, { props: { show: true, Obj: obj }, attachTo: document.body });
+/** The popup on the device list page, as the list shows it. */
+async function mountOnPage(obj: AirCompressorRecord | null) {
+  const page = mountPage(EarlyWarningReminder, { route: '/pages/deviceManagement/deviceManagementList', props: { show: true, Obj: obj } });
   await flushPromises();
-  return wrapper;
+  return page;
 }
+
+async function mountPopup(obj: AirCompressorRecord | null) {
+  return (await mountOnPage(obj)).wrapper;
+}
+
+const sheetShown = () => (document.body.querySelector('.operate-popup') as HTMLElement | null)?.style.display !== 'none';
 
 function rows(): string[] {
   return [...document.body.querySelectorAll('.early-warning__row')].map((r) => r.textContent?.trim() ?? '');
@@ -104,5 +112,17 @@ describe('earlyWarningReminder', () => {
     await flushPromises();
     expect(wrapper.emitted('close')).toHaveLength(1);
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('should step aside while a page opened from it lies on top, and show again on return', async () => {
+    const page = await mountOnPage(record);
+    expect(sheetShown()).toBe(true);
+    page.cover();
+    await flushPromises();
+    expect(sheetShown()).toBe(false);
+    page.uncover();
+    await flushPromises();
+    expect(sheetShown()).toBe(true);
+    expect(page.wrapper.emitted('close')).toBeUndefined();
   });
 });

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ...service }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
+import { fakeService as service } from '@/test/fakeService';
 import BindDevice from './bindDevice.vue';
 
 enableAutoUnmount(afterEach);
@@ -73,12 +67,11 @@ function errorsShown() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
+  service.reset();
   bindAnswer = { Result: 0, Message: '操作成功' };
-  service.request.mockImplementation(async ({ url, data }: { url: string; data: { type?: string } }) => {
-    if (url === '/Repeater/GetBindableDevicesToCustomer') return { Result: 0, Data: bindable[data.type ?? ''] ?? [] };
-    if (url === '/Customer/BindCustomerVsDevices') return bindAnswer;
-    return { Result: 1, Message: 'unexpected' };
+  service.answers({
+    GetBindableDevicesToCustomer: (data) => ({ Result: 0, Data: bindable[String(data.type ?? '')] ?? [] }),
+    BindCustomerVsDevices: () => bindAnswer,
   });
 });
 

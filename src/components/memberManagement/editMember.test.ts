@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ...service }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
+import { fakeService as service } from '@/test/fakeService';
 import EditMember from './editMember.vue';
 
 enableAutoUnmount(afterEach);
@@ -60,11 +54,9 @@ function mountOpen(detail: typeof member = member) {
 let permissionAnswer: Promise<{ Result: number; Message?: string }>;
 
 beforeEach(() => {
-  vi.clearAllMocks();
+  service.reset();
   permissionAnswer = Promise.resolve({ Result: 0, Message: '操作成功' });
-  service.request.mockImplementation(({ url }: { url: string }) =>
-    url === '/Customer/UpdateCustomerRemotePermission' ? permissionAnswer : Promise.resolve({ Result: 0, Message: '操作成功' }),
-  );
+  service.answers({ UpdateCustomer: { Result: 0, Message: '操作成功' }, UpdateCustomerRemotePermission: () => permissionAnswer });
 });
 
 describe('editMember', () => {
@@ -119,7 +111,7 @@ describe('editMember', () => {
   });
 
   it('should stay open with the input and not send the right when the member is refused', async () => {
-    service.request.mockResolvedValue({ Result: 1, Message: '手机号格式不正确' });
+    service.answer('UpdateCustomer', { Result: 1, Message: '手机号格式不正确' });
     const wrapper = mountOpen();
     await flushPromises();
     await type('input[aria-label="维保人员姓名"]', '赵工');

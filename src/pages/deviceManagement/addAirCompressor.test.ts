@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
 import type { ServiceResponse } from '@/service/request';
-import { PAGE_KEY, type PageEntry } from '@/app/navigation';
-import { findRoute } from '@/app/routes';
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage } from '@/test/mountPage';
 import { choose, fill, inputOf, messages, settle, tapText, valueOf } from '@/components/deviceManagement/formTestHelpers';
 
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-const toasts: string[] = [];
 const drives = [
   { Model: 'MAM200', Value: 'mam200' },
   { Model: 'MAM880', Value: 'mam880' },
@@ -14,21 +11,7 @@ const drives = [
 let driveGate: Promise<void> = Promise.resolve();
 let saveAnswer: ServiceResponse = { Result: 0, Message: '保存成功' };
 let recordAnswer: ServiceResponse = { Result: 0 };
-vi.mock('@/service/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/service/request')>()),
-  request: async ({ url, data }: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url, data });
-    if (url === '/AirCompressor/RetrieveVariableFrequencyDriveList') {
-      await driveGate;
-      return { Result: 0, Data: drives };
-    }
-    if (url === '/AirCompressor/RetrieveAirCompressor') return recordAnswer;
-    return saveAnswer;
-  },
-  showToast: (t: unknown) => toasts.push(String(t)),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const backs: number[] = [];
 vi.mock('@/app/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/app/navigation')>()),
@@ -37,9 +20,10 @@ vi.mock('@/app/navigation', async (importOriginal) => ({
 
 const AddAirCompressor = (await import('./addAirCompressor.vue')).default;
 
+const { calls, toasts } = service;
+
 function open(query: Record<string, string> = {}) {
-  const entry: PageEntry = { id: 1, route: findRoute('pages/deviceManagement/addAirCompressor')!, query, showListeners: new Set() };
-  return mount(AddAirCompressor, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body });
+  return mountPage(AddAirCompressor, { route: '/pages/deviceManagement/addAirCompressor', query }).wrapper;
 }
 
 const stored = {
@@ -71,8 +55,16 @@ const stored = {
 const saves = () => calls.filter((c) => c.url.endsWith('InsertAirCompressor') || c.url.endsWith('UpdateAirCompressor'));
 
 beforeEach(() => {
-  calls.length = 0;
-  toasts.length = 0;
+  service.reset();
+  service.answers({
+    RetrieveVariableFrequencyDriveList: async () => {
+      await driveGate;
+      return { Result: 0, Data: drives };
+    },
+    RetrieveAirCompressor: () => recordAnswer,
+    InsertAirCompressor: () => saveAnswer,
+    UpdateAirCompressor: () => saveAnswer,
+  });
   backs.length = 0;
   driveGate = Promise.resolve();
   saveAnswer = { Result: 0, Message: '保存成功' };

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  logFailure: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('@/service/request', () => service);
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 
+import { apiKeyOf, fakeService as service } from '@/test/fakeService';
+import { mountPage as mountInEntry } from '@/test/mountPage';
 import DeviceManagementList from './deviceManagementList.vue';
 import AirCompressorScreen from '@/components/deviceManagement/airCompressorScreen.vue';
 import DeviceCard from '@/components/deviceManagement/deviceCard.vue';
@@ -37,11 +32,10 @@ const FULL_MENU = {
   ],
 };
 
-/** The service as the test answers it: masks by module path, a list per endpoint, anything else by `answers`. */
+/** The service as the test answers it: masks by module path, a list per list endpoint. */
 let masks: Record<string, number> = {};
 let lists: Record<string, Body[]> = {};
-let answers: Record<string, (data: Body) => Promise<unknown> | unknown> = {};
-const calls: Call[] = [];
+const calls: Call[] = service.calls;
 
 function callsTo(url: string): Body[] {
   return calls.filter((c) => c.url === url).map((c) => c.data);
@@ -49,7 +43,7 @@ function callsTo(url: string): Body[] {
 
 beforeEach(() => {
   localStorage.clear();
-  calls.length = 0;
+  service.reset();
   masks = { '/DeviceManagement/AirCompressor': 4095, '/DeviceManagement/ElectricityMeter': 255, '/DeviceManagement/Flowmeter': 255, '/DeviceManagement/Repeater': 1 };
   lists = {
     [ApiUrl.RetrieveAirCompressorList]: [
@@ -60,22 +54,18 @@ beforeEach(() => {
     [ApiUrl.RetrieveFlowmeterList]: [{ FlowmeterId: 7, FlowmeterDeviceNum: 'LL-0007' }],
     [ApiUrl.RetrieveRemoteDeviceList]: [{ RepeaterId: 9, DeviceNum: 'ZJ-0009' }],
   };
-  answers = {};
-  service.request.mockImplementation(async ({ url, data }: Call) => {
-    calls.push({ url, data });
-    if (answers[url]) return answers[url](data);
-    if (url === ApiUrl.getCurrAuthorityByModuleName) return { Result: 0, Data: masks[data.moduleName as string] ?? 0 };
-    if (url === ApiUrl.RetrieveCustomerInfoList) return { Result: 0, Data: [{ CustomerId: 31, UserName: '杭州精工' }] };
-    if (lists[url]) return { Result: 0, Data: lists[url] };
-    return { Result: 1, Message: '未知接口' };
+  service.answers({
+    getCurrAuthorityByModuleName: (data) => ({ Result: 0, Data: masks[data.moduleName as string] ?? 0 }),
+    RetrieveCustomerInfoList: { Result: 0, Data: [{ CustomerId: 31, UserName: '杭州精工' }] },
   });
+  for (const url of Object.keys(lists)) service.answer(apiKeyOf(url)!, () => ({ Result: 0, Data: lists[url] }));
 });
 
 afterEach(() => vi.clearAllMocks());
 
 async function mountPage(menu: unknown = FULL_MENU) {
   await saveMenuList(menu);
-  const wrapper = mount(DeviceManagementList, { attachTo: document.body });
+  const { wrapper } = mountInEntry(DeviceManagementList, { route: '/pages/deviceManagement/deviceManagementList' });
   await flushPromises();
   await flushPromises();
   return wrapper;
@@ -184,8 +174,9 @@ describe('deviceManagementList', () => {
   });
 
   it('should toast a refused authority and leave that kind without its add entry', async () => {
-    answers[ApiUrl.getCurrAuthorityByModuleName] = (data) =>
-      data.moduleName === '/DeviceManagement/Flowmeter' ? { Result: 1, Message: '权限查询失败' } : { Result: 0, Data: 1 };
+    service.answer('getCurrAuthorityByModuleName', (data) =>
+      data.moduleName === '/DeviceManagement/Flowmeter' ? { Result: 1, Message: '权限查询失败' } : { Result: 0, Data: 1 },
+    );
     const wrapper = await mountPage();
     expect(service.showToast).toHaveBeenCalledWith('权限查询失败');
     await wrapper.find('.device-list__add').trigger('click');
@@ -211,10 +202,10 @@ describe('deviceManagementList', () => {
       await askToDelete(wrapper, 1);
       expect(dialog()?.textContent).toContain('您确定要是否删除当前空压机？');
       expect(dialog()?.querySelector('.van-dialog__header')).toBeNull();
-      answers[ApiUrl.DelAirCompressor] = () => {
+      service.answer('DelAirCompressor', () => {
         lists[ApiUrl.RetrieveAirCompressorList] = lists[ApiUrl.RetrieveAirCompressorList].slice(0, 1);
         return { Result: 0, Message: '删除成功' };
-      };
+      });
       const listed = callsTo(ApiUrl.RetrieveAirCompressorList).length;
       await press('confirm');
       expect(callsTo(ApiUrl.DelAirCompressor)).toEqual([{ airCompressorId: '2' }]);
@@ -227,7 +218,7 @@ describe('deviceManagementList', () => {
     it('should close the dialog and keep the list when the service refuses', async () => {
       const wrapper = await mountPage();
       await askToDelete(wrapper);
-      answers[ApiUrl.DelAirCompressor] = () => ({ Result: 1, Message: '该设备已绑定客户，请先解绑客户' });
+      service.answer('DelAirCompressor', () => ({ Result: 1, Message: '该设备已绑定客户，请先解绑客户' }));
       const listed = callsTo(ApiUrl.RetrieveAirCompressorList).length;
       await press('confirm');
       expect(service.showToast).toHaveBeenCalledWith('该设备已绑定客户，请先解绑客户');
@@ -239,11 +230,11 @@ describe('deviceManagementList', () => {
     it('should keep the dialog open after a transfer failure, so the user can confirm again', async () => {
       const wrapper = await mountPage();
       await askToDelete(wrapper);
-      answers[ApiUrl.DelAirCompressor] = () => Promise.reject(new Error('offline'));
+      service.answer('DelAirCompressor', () => Promise.reject(new Error('offline')));
       await press('confirm');
       expect(service.logFailure).toHaveBeenCalled();
       expect(dialogShown()).toBe(true);
-      answers[ApiUrl.DelAirCompressor] = () => ({ Result: 0, Message: '删除成功' });
+      service.answer('DelAirCompressor', () => ({ Result: 0, Message: '删除成功' }));
       await press('confirm');
       expect(callsTo(ApiUrl.DelAirCompressor)).toEqual([{ airCompressorId: '1' }, { airCompressorId: '1' }]);
       expect(dialogShown()).toBe(false);
@@ -265,14 +256,14 @@ describe('deviceManagementList', () => {
       await clickTab(wrapper, tab);
       await askToDelete(wrapper);
       expect(dialog()?.textContent).toContain(text);
-      answers[url] = () => ({ Result: 0, Message: '删除成功' });
+      service.answer(apiKeyOf(url)!, () => ({ Result: 0, Message: '删除成功' }));
       await press('confirm');
       expect(callsTo(url)).toEqual([body]);
     });
   });
 
   it('should show a failed page with a retry when the list query is refused', async () => {
-    answers[ApiUrl.RetrieveAirCompressorList] = () => ({ Result: 1, Message: '查询失败' });
+    service.answer('RetrieveAirCompressorList', () => ({ Result: 1, Message: '查询失败' }));
     const wrapper = await mountPage();
     expect(service.showToast).toHaveBeenCalledWith('查询失败');
     expect(wrapper.find('.van-list__error-text').exists()).toBe(true);

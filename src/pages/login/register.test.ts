@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', () => service);
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ back: vi.fn() }));
-vi.mock('@/app/navigation', () => navigation);
+vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage } from '@/test/mountPage';
 import Register from './register.vue';
 
 interface Values {
@@ -25,7 +20,7 @@ interface Values {
 const filled: Values = { company: '鹭汀测试', code: 'AB', account: 'ops1', password: 'secret1', confirmation: 'secret1' };
 
 async function fillIn(values: Values) {
-  const wrapper = mount(Register, { attachTo: document.body });
+  const { wrapper } = mountPage(Register, { route: '/pages/login/register' });
   const inputs = wrapper.findAll('input');
   const order: (keyof Values)[] = ['company', 'code', 'account', 'password', 'confirmation'];
   for (const [i, key] of order.entries()) await inputs[i].setValue(values[key]);
@@ -40,6 +35,7 @@ async function tapRegister(wrapper: Awaited<ReturnType<typeof fillIn>>) {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service.reset();
 });
 
 describe('register', () => {
@@ -66,7 +62,7 @@ describe('register', () => {
     { case: 'a company name of spaces', values: { ...filled, company: '   ' } },
     { case: 'a password of spaces', values: { ...filled, password: '      ', confirmation: '      ' } },
   ])('should send $case untrimmed', async ({ values }) => {
-    service.request.mockResolvedValue({ Result: 0 });
+    service.answer('Register', { Result: 0 });
     const wrapper = await fillIn(values);
     await tapRegister(wrapper);
     expect(service.request).toHaveBeenCalledWith({
@@ -76,7 +72,7 @@ describe('register', () => {
   });
 
   it('should show the enterprise code as the account prefix as it is typed', async () => {
-    const wrapper = mount(Register);
+    const { wrapper } = mountPage(Register, { route: '/pages/login/register' });
     const [, code] = wrapper.findAll('input');
     await code.setValue('A');
     expect(wrapper.find('[data-testid="account-prefix"]').text()).toBe('A');
@@ -85,7 +81,7 @@ describe('register', () => {
   });
 
   it('should send AB + ops1 as ABops1 behind "请稍后", then say "注册成功" and go back', async () => {
-    service.request.mockResolvedValue({ Result: 0, Message: '操作成功' });
+    service.answer('Register', { Result: 0, Message: '操作成功' });
     const wrapper = await fillIn(filled);
     await tapRegister(wrapper);
     expect(service.showLoading).toHaveBeenCalledWith('请稍后');
@@ -101,7 +97,7 @@ describe('register', () => {
   });
 
   it('should show the refusal and keep every value', async () => {
-    service.request.mockResolvedValue({ Result: 1, Message: '企业编码已被使用' });
+    service.answer('Register', { Result: 1, Message: '企业编码已被使用' });
     const wrapper = await fillIn(filled);
     await tapRegister(wrapper);
     expect(service.hideLoading).toHaveBeenCalled();
@@ -118,17 +114,17 @@ describe('register', () => {
 
   it('should hide the indicator and log a transfer failure without a toast', async () => {
     const failure = new Error('offline');
-    service.request.mockRejectedValue(failure);
+    service.answer('Register', failure);
     const wrapper = await fillIn(filled);
     await tapRegister(wrapper);
     expect(service.hideLoading).toHaveBeenCalled();
-    expect(service.logFailure).toHaveBeenCalledWith(failure);
+    expect(service.logFailure).toHaveBeenCalledWith(failure, expect.stringContaining('register.vue'));
     expect(service.showToast).not.toHaveBeenCalled();
     expect(navigation.back).not.toHaveBeenCalled();
   });
 
   it('should unmask each password with its own eye', async () => {
-    const wrapper = mount(Register);
+    const { wrapper } = mountPage(Register, { route: '/pages/login/register' });
     const eyes = wrapper.findAll('.eye');
     const types = () => wrapper.findAll('input').slice(3).map((i) => i.attributes('type'));
     expect(types()).toEqual(['password', 'password']);

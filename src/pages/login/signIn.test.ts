@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const secure = new Map<string, string>();
 const plain = new Map<string, unknown>();
-const requestMock = vi.fn();
-const toastMock = vi.fn();
 const switchTabMock = vi.fn();
 
 vi.mock('@/platform/secureStorage', () => ({
@@ -20,14 +18,11 @@ vi.mock('@/platform/storage', () => ({
     remove: async (k: string) => void plain.delete(k),
   },
 }));
-vi.mock('@/service/request', () => ({
-  TOKEN_KEY: 'user-token',
-  request: (...a: unknown[]) => requestMock(...a),
-  showToast: (...a: unknown[]) => toastMock(...a),
-  logFailure: vi.fn(),
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 vi.mock('@/app/navigation', () => ({ switchTab: (...a: unknown[]) => switchTabMock(...a) }));
 
+const { fakeService: service } = await import('@/test/fakeService');
+const { request: requestMock, showToast: toastMock } = service;
 const { signIn, rememberedCredentials } = await import('./signIn');
 
 const form = { userName: 'LTadmin', password: 'secret1', rememberPassword: false, agreed: true };
@@ -36,8 +31,7 @@ const menu = { ParentMenuList: [{ MenuID: 1, MenuName: '设备管理' }], MenuLi
 beforeEach(() => {
   secure.clear();
   plain.clear();
-  requestMock.mockReset();
-  toastMock.mockReset();
+  service.reset();
   switchTabMock.mockReset();
 });
 
@@ -60,7 +54,7 @@ describe('sign-in checks', () => {
 
 describe('sign-in sequence', () => {
   it('stores the token and the MenuList, then opens the first allowed tab', async () => {
-    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 'tok' } }).mockResolvedValueOnce({ Result: 0, Data: menu });
+    service.answers({ Login: { Result: 0, Data: { Token: 'tok' } }, getAvailableMenuList: { Result: 0, Data: menu } });
     expect(await signIn(form)).toBe('signed-in');
     expect(requestMock.mock.calls.map((c) => c[0])).toEqual([
       { url: '/user/login', data: { account: 'LTadmin', pwd: 'secret1' } },
@@ -74,7 +68,7 @@ describe('sign-in sequence', () => {
   it('remembers the credentials only when "记住密码" is ticked', async () => {
     secure.set('userName', 'old');
     secure.set('password', 'oldpw');
-    requestMock.mockResolvedValue({ Result: 0, Data: { Token: 't' } });
+    service.answers({ Login: { Result: 0, Data: { Token: 't' } }, getAvailableMenuList: { Result: 0, Data: menu } });
     await signIn(form);
     expect(await rememberedCredentials()).toEqual({ userName: 'old', password: 'oldpw' });
     await signIn({ ...form, rememberPassword: true });
@@ -82,7 +76,7 @@ describe('sign-in sequence', () => {
   });
 
   it('a refused sign-in shows the message and stays', async () => {
-    requestMock.mockResolvedValueOnce({ Result: 1, Message: '用户名或密码错误' });
+    service.answer('Login', { Result: 1, Message: '用户名或密码错误' });
     expect(await signIn(form)).toBe('refused');
     expect(toastMock).toHaveBeenCalledWith('用户名或密码错误');
     expect(secure.has('user-token')).toBe(false);
@@ -91,7 +85,7 @@ describe('sign-in sequence', () => {
 
   it('a refused menu fetch shows the message, keeps the earlier MenuList and opens "my"', async () => {
     plain.set('MenuList', menu);
-    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 't' } }).mockResolvedValueOnce({ Result: 2, Message: '菜单获取失败' });
+    service.answers({ Login: { Result: 0, Data: { Token: 't' } }, getAvailableMenuList: { Result: 2, Message: '菜单获取失败' } });
     await signIn(form);
     expect(toastMock).toHaveBeenCalledWith('菜单获取失败');
     expect(plain.get('MenuList')).toEqual(menu);
@@ -99,7 +93,7 @@ describe('sign-in sequence', () => {
   });
 
   it('a sign-in that cannot be kept in secure storage says so and stays', async () => {
-    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 't' } });
+    service.answer('Login', { Result: 0, Data: { Token: 't' } });
     const original = secure.set;
     secure.set = () => {
       throw new Error('secure storage needs https or a local address');
@@ -123,7 +117,7 @@ describe('sign-in sequence', () => {
   });
 
   it('a transfer failure of the menu fetch leaves the user on sign-in with the new token', async () => {
-    requestMock.mockResolvedValueOnce({ Result: 0, Data: { Token: 'new' } }).mockRejectedValueOnce(new Error('offline'));
+    service.answers({ Login: { Result: 0, Data: { Token: 'new' } }, getAvailableMenuList: new Error('offline') });
     expect(await signIn(form)).toBe('failed');
     expect(secure.get('user-token')).toBe('new');
     expect(switchTabMock).not.toHaveBeenCalled();

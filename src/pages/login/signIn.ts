@@ -1,5 +1,6 @@
-import { request, showToast, logFailure, TOKEN_KEY, type ServiceResponse } from '@/service/request';
-import { ApiUrl } from '@/service/apiUrl';
+import { showToast, logFailure, TOKEN_KEY, type ServiceResponse } from '@/service/request';
+import { login as sendLogin } from '@/service/api/user';
+import { getAvailableMenuList } from '@/service/api/system';
 import { secureStorage } from '@/platform/secureStorage';
 import { firstAllowedTab, normalizeMenuList, saveMenuList } from '@/app/permissions';
 import { switchTab } from '@/app/navigation';
@@ -40,10 +41,7 @@ export async function signIn(form: SignInForm): Promise<SignInOutcome> {
 
   let login: ServiceResponse<{ Token?: string }>;
   try {
-    login = await request<{ Token?: string }>({
-      url: ApiUrl.Login,
-      data: { account: form.userName, pwd: form.password },
-    });
+    login = await sendLogin(form.userName, form.password);
   } catch (error) {
     logFailure(error);
     return 'unreachable';
@@ -67,7 +65,7 @@ export async function signIn(form: SignInForm): Promise<SignInOutcome> {
   }
 
   try {
-    const menu = await request({ url: ApiUrl.getAvailableMenuList, data: {} });
+    const menu = await getAvailableMenuList();
     if (menu.Result === 0) {
       await saveMenuList(menu.Data ?? {});
       switchTab(firstAllowedTab(normalizeMenuList(menu.Data)));

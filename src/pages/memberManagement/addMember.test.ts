@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ...service }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ back: vi.fn() }));
-vi.mock('@/app/navigation', () => navigation);
+vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage } from '@/test/mountPage';
 import AddMember from './addMember.vue';
 
 enableAutoUnmount(afterEach);
@@ -44,19 +39,24 @@ function sentBody() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  service.request.mockResolvedValue({ Result: 0, Message: '操作成功' });
+  service.reset();
+  service.answer('InsertCustomer', { Result: 0, Message: '操作成功' });
 });
+
+function mountAdd() {
+  return mountPage(AddMember, { route: '/pages/memberManagement/addMember' }).wrapper;
+}
 
 describe('addMember', () => {
   it('should show the default password from the configuration, read-only', () => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     const password = fieldInput(wrapper, '默认密码');
     expect((password.element as HTMLInputElement).value).toBe('123456');
     expect(password.attributes('readonly')).toBeDefined();
   });
 
   it('should send the defaults with the three required fields, then go back', async () => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     await fillRequired(wrapper);
     await tap(wrapper, '确定');
     expect(sentBody()).toEqual({
@@ -78,7 +78,7 @@ describe('addMember', () => {
     [['开机', '停机', '加载', '卸载'], '15'],
     [['加载', '加载'], '0'],
   ])('should send the rights %j as %s', async (taps, text) => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     await fillRequired(wrapper);
     for (const label of taps) await tap(wrapper, label);
     await tap(wrapper, '确定');
@@ -86,7 +86,7 @@ describe('addMember', () => {
   });
 
   it('should send "禁用" as IsLogOff "1"', async () => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     await fillRequired(wrapper);
     await tap(wrapper, '禁用');
     await tap(wrapper, '确定');
@@ -94,7 +94,7 @@ describe('addMember', () => {
   });
 
   it('should block a maintenance row with a name and no phone with "请输入手机号"', async () => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     await fillRequired(wrapper);
     await wrapper.find('input[aria-label="维保人员姓名"]').setValue('王工');
     await tap(wrapper, '确定');
@@ -103,7 +103,7 @@ describe('addMember', () => {
   });
 
   it('should show every message of an empty form and send nothing', async () => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     await fieldInput(wrapper, '手机号码').setValue('1380000000');
     await tap(wrapper, '确定');
     expect(service.request).not.toHaveBeenCalled();
@@ -112,13 +112,13 @@ describe('addMember', () => {
   });
 
   it('should check a field when it loses focus', async () => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     await fieldInput(wrapper, '客户全称').trigger('blur');
     expect(wrapper.find('.van-field__error-message').text()).toBe('请输入客户全称');
   });
 
   it('should append rows with "追加接收人", drop the empty ones and offer the trash icon only beside two or more', async () => {
-    const wrapper = mount(AddMember);
+    const wrapper = mountAdd();
     await fillRequired(wrapper);
     expect(wrapper.findAll('[aria-label="删除接收人"]')).toHaveLength(0);
     await tap(wrapper, '追加接收人');
@@ -137,8 +137,8 @@ describe('addMember', () => {
   });
 
   it('should keep the form and stay on a refusal, showing the service message', async () => {
-    service.request.mockResolvedValue({ Result: 1, Message: '用户名已存在' });
-    const wrapper = mount(AddMember);
+    service.answer('InsertCustomer', { Result: 1, Message: '用户名已存在' });
+    const wrapper = mountAdd();
     await fillRequired(wrapper);
     await tap(wrapper, '确定');
     expect(service.showToast).toHaveBeenCalledWith('用户名已存在');
@@ -148,8 +148,8 @@ describe('addMember', () => {
   });
 
   it('should log a transfer failure and stay', async () => {
-    service.request.mockRejectedValue(new Error('offline'));
-    const wrapper = mount(AddMember);
+    service.answer('InsertCustomer', new Error('offline'));
+    const wrapper = mountAdd();
     await fillRequired(wrapper);
     await tap(wrapper, '确定');
     expect(service.logFailure).toHaveBeenCalledTimes(1);

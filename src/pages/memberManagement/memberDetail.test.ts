@@ -1,26 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { onMounted } from 'vue';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ...service }));
-const page = vi.hoisted(() => ({ push: vi.fn(), showListeners: [] as (() => void)[] }));
-vi.mock('@/app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  push: page.push,
-  usePageQuery: () => ({ customerId: '31' }),
-  // The page's show listeners are kept, so a test can bring the page to the front again.
-  usePageShow: (fn: () => void) => {
-    page.showListeners.push(fn);
-    onMounted(fn);
-  },
-}));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
+const page = vi.hoisted(() => ({ push: vi.fn() }));
+vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: page.push }));
 const clipboard = vi.hoisted(() => ({ writeText: vi.fn() }));
 vi.mock('@/platform/clipboard', () => ({ clipboard }));
 const download = vi.hoisted(() => ({ exportDownload: vi.fn() }));
@@ -31,6 +14,8 @@ vi.mock('vant', async (importOriginal) => {
 });
 
 import { showSuccessToast } from 'vant';
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage as mountInEntry } from '@/test/mountPage';
 import MemberDetail from './memberDetail.vue';
 
 enableAutoUnmount(afterEach);
@@ -63,10 +48,13 @@ function bodies(url: string) {
   return service.request.mock.calls.filter(([o]) => o.url === url).map(([o]) => o.data);
 }
 
+let showAgain: () => void = () => undefined;
+
 async function mountPage() {
-  const wrapper = mount(MemberDetail, { attachTo: document.body });
+  const mounted = mountInEntry(MemberDetail, { route: '/pages/memberManagement/memberDetail', query: { customerId: 31 } });
+  showAgain = mounted.showAgain;
   await flushPromises();
-  return wrapper;
+  return mounted.wrapper;
 }
 
 function button(wrapper: VueWrapper, text: string) {
@@ -75,15 +63,14 @@ function button(wrapper: VueWrapper, text: string) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  page.showListeners.length = 0;
+  service.reset();
   memberAnswer = { Result: 0, Data: certified };
   authority = 0b11111;
   clipboard.writeText.mockResolvedValue(undefined);
-  service.request.mockImplementation(async ({ url, data }: { url: string; data: { type?: string } }) => {
-    if (url === '/System/getCurrAuthorityByModuleName') return { Result: 0, Data: authority };
-    if (url === '/Customer/RetrieveCustomerInfo') return memberAnswer;
-    if (url === '/Customer/GetAllDevicesByCustomerId') return { Result: 0, Data: devices[data.type ?? ''] };
-    return { Result: 1, Message: 'unexpected' };
+  service.answers({
+    getCurrAuthorityByModuleName: () => ({ Result: 0, Data: authority }),
+    RetrieveCustomerInfo: () => memberAnswer as { Result: number },
+    GetAllDevicesByCustomerId: (data) => ({ Result: 0, Data: devices[String(data.type ?? '')] }),
   });
 });
 
@@ -130,7 +117,7 @@ describe('memberDetail', () => {
     expect(wrapper.find('.device').text()).toContain('设备名称:-');
     await wrapper.find('.device__view').trigger('click');
     expect(page.push).toHaveBeenCalledWith('/pages/deviceManagement/flowmeterDetails', { id: '4' });
-    page.showListeners.forEach((fn) => fn());
+    showAgain();
     await flushPromises();
     expect(bodies('/Customer/GetAllDevicesByCustomerId').at(-1)).toEqual({ customerId: '31', type: '2' });
   });

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ...service }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: navigation.push }));
 
 import { List } from 'vant';
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage as mountInEntry } from '@/test/mountPage';
 import MemberManagementList from './memberManagementList.vue';
 
 enableAutoUnmount(afterEach);
@@ -30,7 +25,7 @@ function listBodies() {
 }
 
 async function mountPage() {
-  const wrapper = mount(MemberManagementList, { attachTo: document.body });
+  const { wrapper } = mountInEntry(MemberManagementList, { route: '/pages/memberManagement/memberManagementList' });
   await flushPromises();
   return wrapper;
 }
@@ -46,11 +41,11 @@ beforeEach(() => {
   vi.clearAllMocks();
   authority = 0b11111;
   deleteAnswer = { Result: 0, Message: '删除成功' };
-  service.request.mockImplementation(async ({ url }: { url: string }) => {
-    if (url === '/System/getCurrAuthorityByModuleName') return { Result: 0, Data: authority };
-    if (url === '/Customer/RetrieveCustomerInfoList') return { Result: 0, Data: members };
-    if (url === '/Customer/DelCustomerInfo') return deleteAnswer;
-    return { Result: 1, Message: 'unexpected' };
+  service.reset();
+  service.answers({
+    getCurrAuthorityByModuleName: () => ({ Result: 0, Data: authority }),
+    RetrieveCustomerInfoList: { Result: 0, Data: members },
+    DelCustomerInfo: () => deleteAnswer,
   });
 });
 
@@ -215,11 +210,7 @@ describe('memberManagementList', () => {
     },
   ])('should load page 1 alone after $after and show it instead of every page shown', async ({ act }) => {
     const many = Array.from({ length: 25 }, (_, i) => ({ ...members[0], CustomerId: 100 + i, CompanyName: `客户${i + 1}` }));
-    service.request.mockImplementation(async ({ url, data }: { url: string; data: { pIndex: number } }) => {
-      if (url === '/System/getCurrAuthorityByModuleName') return { Result: 0, Data: authority };
-      if (url === '/Customer/RetrieveCustomerInfoList') return { Result: 0, Data: data.pIndex === 1 ? many.slice(0, 20) : many.slice(20) };
-      return deleteAnswer;
-    });
+    service.answer('RetrieveCustomerInfoList', (data) => ({ Result: 0, Data: data.pIndex === 1 ? many.slice(0, 20) : many.slice(20) }));
     const wrapper = await mountPage();
     wrapper.findComponent(List).vm.$emit('load');
     await flushPromises();

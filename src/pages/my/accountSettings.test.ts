@@ -1,37 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-  EXPIRED_RESULT: 401,
-}));
-vi.mock('@/service/request', () => service);
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ push: vi.fn(), reLaunch: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...navigation }));
+vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage } from '@/test/mountPage';
 import AccountSettings from './accountSettings.vue';
 
-function mountPage() {
-  return mount(AccountSettings, { attachTo: document.body });
+function mountSettings() {
+  return mountPage(AccountSettings, { route: '/pages/my/accountSettings' }).wrapper;
 }
 
-async function tapRow(wrapper: ReturnType<typeof mountPage>, label: string) {
+async function tapRow(wrapper: ReturnType<typeof mountSettings>, label: string) {
   const row = wrapper.findAll('.van-cell').find((c) => c.text() === label);
   await row!.trigger('click');
 }
 
-function button(wrapper: ReturnType<typeof mountPage>, label: string) {
+function button(wrapper: ReturnType<typeof mountSettings>, label: string) {
   return wrapper.findAll('.prompt-button').find((b) => b.text() === label)!;
 }
 
-const promptShown = (wrapper: ReturnType<typeof mountPage>) => wrapper.find('.operate-prompt').isVisible();
+const promptShown = (wrapper: ReturnType<typeof mountSettings>) => wrapper.find('.operate-prompt').isVisible();
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service.reset();
 });
 
 describe('accountSettings', () => {
@@ -39,7 +34,7 @@ describe('accountSettings', () => {
     ['修改密码', '/pages/my/updatePassword'],
     ['修改个人信息', '/pages/my/updateUserInfo'],
   ])('should open %s', async (label, url) => {
-    const wrapper = mountPage();
+    const wrapper = mountSettings();
     await tapRow(wrapper, label);
     expect(navigation.push).toHaveBeenCalledWith(url);
   });
@@ -48,7 +43,7 @@ describe('accountSettings', () => {
     { row: '账号注销', title: '确认注销账号？', lines: ['注销账号将清空所有数据,', '将不可逆转~'] },
     { row: '账号退出', title: '确认退出账号？', lines: [] },
   ])('should ask "$title" for $row with cancel and confirm', async ({ row, title, lines }) => {
-    const wrapper = mountPage();
+    const wrapper = mountSettings();
     await tapRow(wrapper, row);
     expect(promptShown(wrapper)).toBe(true);
     expect(wrapper.find('.prompt-title').text()).toBe(title);
@@ -58,7 +53,7 @@ describe('accountSettings', () => {
   });
 
   it('should hide the dialog on cancel and send nothing', async () => {
-    const wrapper = mountPage();
+    const wrapper = mountSettings();
     await tapRow(wrapper, '账号退出');
     await button(wrapper, '取消').trigger('click');
     await flushPromises();
@@ -67,8 +62,8 @@ describe('accountSettings', () => {
   });
 
   it.each(['账号注销', '账号退出'])('should sign out with loginout after confirming %s, then relaunch sign-in', async (row) => {
-    service.request.mockResolvedValue({ Result: 0, Message: '操作成功' });
-    const wrapper = mountPage();
+    service.answer('loginout', { Result: 0, Message: '操作成功' });
+    const wrapper = mountSettings();
     await tapRow(wrapper, row);
     await button(wrapper, '确认').trigger('click');
     await flushPromises();
@@ -79,18 +74,18 @@ describe('accountSettings', () => {
   });
 
   it('should keep the dialog open on a refusal, show the message after the indicator, and retry', async () => {
-    service.request.mockResolvedValueOnce({ Result: 1, Message: '退出失败，请重试' });
-    const wrapper = mountPage();
+    service.answer('loginout', { Result: 1, Message: '退出失败，请重试' });
+    const wrapper = mountSettings();
     await tapRow(wrapper, '账号退出');
     await button(wrapper, '确认').trigger('click');
     await flushPromises();
     expect(service.showToast).toHaveBeenCalledWith('退出失败，请重试');
-    // The toast and the indicator share one overlay: the message must come after the indicator went.
+    // The message comes after the indicator has gone, so nothing that hides the indicator can take it away.
     expect(service.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(service.showToast.mock.invocationCallOrder[0]);
     expect(promptShown(wrapper)).toBe(true);
     expect(navigation.reLaunch).not.toHaveBeenCalled();
 
-    service.request.mockResolvedValueOnce({ Result: 0 });
+    service.answer('loginout', { Result: 0 });
     await button(wrapper, '确认').trigger('click');
     await flushPromises();
     expect(service.request).toHaveBeenCalledTimes(2);
@@ -99,8 +94,8 @@ describe('accountSettings', () => {
 
   it.each(['账号注销', '账号退出'])('should relaunch sign-in when confirming %s finds the sign-in already expired', async (row) => {
     // The service client has already told the user "登录失效，请重新登录" and dropped the token.
-    service.request.mockResolvedValue({ Result: 401 });
-    const wrapper = mountPage();
+    service.answer('loginout', { Result: 401 });
+    const wrapper = mountSettings();
     await tapRow(wrapper, row);
     await button(wrapper, '确认').trigger('click');
     await flushPromises();
@@ -111,12 +106,12 @@ describe('accountSettings', () => {
 
   it('should keep the dialog open and log a transfer failure', async () => {
     const failure = new Error('offline');
-    service.request.mockRejectedValue(failure);
-    const wrapper = mountPage();
+    service.answer('loginout', failure);
+    const wrapper = mountSettings();
     await tapRow(wrapper, '账号注销');
     await button(wrapper, '确认').trigger('click');
     await flushPromises();
-    expect(service.logFailure).toHaveBeenCalledWith(failure);
+    expect(service.logFailure).toHaveBeenCalledWith(failure, expect.stringContaining('accountSettings.vue'));
     expect(service.hideLoading).toHaveBeenCalled();
     expect(service.showToast).not.toHaveBeenCalled();
     expect(promptShown(wrapper)).toBe(true);

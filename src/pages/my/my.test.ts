@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', () => service);
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const system = vi.hoisted(() => ({ installedVersion: vi.fn() }));
 vi.mock('@/platform/system', () => system);
 vi.mock('@/app/navigation', async (original) => ({
@@ -17,20 +9,16 @@ vi.mock('@/app/navigation', async (original) => ({
   push: vi.fn(),
 }));
 
-import { PAGE_KEY, push, stack, resetNavigation, type PageEntry } from '@/app/navigation';
-import { findRoute } from '@/app/routes';
+import { push } from '@/app/navigation';
+import { apiKeyOf, fakeService as service, type FakeAnswer } from '@/test/fakeService';
+import { mountPage as mountInEntry } from '@/test/mountPage';
 import My from './my.vue';
 
 type Answer = { Result: number; Message?: string; Data?: unknown };
 
-/** Answers each endpoint from a table; an endpoint without an entry is a test mistake. */
+/** Answers each endpoint from a table, by path. */
 function answering(table: Record<string, Answer | Error>) {
-  service.request.mockImplementation(async ({ url }: { url: string }) => {
-    const answer = table[url];
-    if (!answer) throw new Error(`unexpected request ${url}`);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
+  for (const [url, answer] of Object.entries(table)) service.answer(apiKeyOf(url)!, answer as FakeAnswer);
 }
 
 const profile: Answer = { Result: 0, Data: { EnterpriseID: 7, NickName: '小王', HeadImage: '/files/me.png' } };
@@ -41,20 +29,12 @@ const company: Answer = {
 
 /** Mounts the page inside a page entry on top of the stack, so that coming back can be simulated. */
 function mountPage() {
-  const entry: PageEntry = { id: 1, route: findRoute('pages/my/my')!, query: {}, showListeners: new Set() };
-  stack.push(entry);
-  const Host = defineComponent({
-    provide: { [PAGE_KEY as symbol]: entry },
-    render: () => h(My),
-  });
-  const wrapper = mount(Host, { global: { stubs: { Tabbar: true } } });
-  const showAgain = () => entry.showListeners.forEach((fn) => fn());
-  return { wrapper, showAgain };
+  return mountInEntry(My, { route: '/pages/my/my', stubs: { Tabbar: true } });
 }
 
 beforeEach(() => {
   vi.clearAllMocks();
-  resetNavigation();
+  service.reset();
   system.installedVersion.mockResolvedValue('2.0.0');
 });
 
@@ -114,7 +94,7 @@ describe('my', () => {
     answering({ '/user/getLoggedinUserInfo': failure });
     mountPage();
     await flushPromises();
-    expect(service.logFailure).toHaveBeenCalledWith(failure);
+    expect(service.logFailure).toHaveBeenCalledWith(failure, expect.stringContaining('my.vue'));
     expect(service.hideLoading).toHaveBeenCalled();
   });
 

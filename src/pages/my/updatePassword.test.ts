@@ -1,21 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', () => service);
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/navigation', () => navigation);
+vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage } from '@/test/mountPage';
 import UpdatePassword from './updatePassword.vue';
 
 async function fillIn(values: [string, string, string]) {
-  const wrapper = mount(UpdatePassword, { attachTo: document.body });
+  const { wrapper } = mountPage(UpdatePassword, { route: '/pages/my/updatePassword' });
   const inputs = wrapper.findAll('input');
   for (const [i, value] of values.entries()) await inputs[i].setValue(value);
   return wrapper;
@@ -31,11 +26,12 @@ const errors = (wrapper: Awaited<ReturnType<typeof fillIn>>) =>
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service.reset();
 });
 
 describe('updatePassword', () => {
   it('should mark the three fields as required, labels above', async () => {
-    const wrapper = mount(UpdatePassword);
+    const { wrapper } = mountPage(UpdatePassword, { route: '/pages/my/updatePassword' });
     const labels = wrapper.findAll('.van-field__label');
     expect(labels.map((l) => l.text())).toEqual(['旧密码', '新密码', '确认密码']);
     expect(labels.every((l) => l.classes().includes('van-field__label--required'))).toBe(true);
@@ -54,14 +50,14 @@ describe('updatePassword', () => {
   });
 
   it('should check a field when it loses focus', async () => {
-    const wrapper = mount(UpdatePassword, { attachTo: document.body });
+    const { wrapper } = mountPage(UpdatePassword, { route: '/pages/my/updatePassword' });
     await wrapper.findAll('input')[0].trigger('blur');
     await flushPromises();
     expect(errors(wrapper)).toEqual(['请输入旧密码']);
   });
 
   it('should send a confirmation that differs and leave the decision to the service', async () => {
-    service.request.mockResolvedValue({ Result: 1, Message: '两次输入的密码不一致' });
+    service.answer('updatePassword', { Result: 1, Message: '两次输入的密码不一致' });
     const wrapper = await fillIn(['old123', 'new123', 'new124']);
     await submit(wrapper);
     expect(service.request).toHaveBeenCalledWith({
@@ -74,7 +70,7 @@ describe('updatePassword', () => {
   });
 
   it('should say "操作成功" and relaunch sign-in after a change', async () => {
-    service.request.mockResolvedValue({ Result: 0, Message: '操作成功' });
+    service.answer('updatePassword', { Result: 0, Message: '操作成功' });
     const wrapper = await fillIn(['old123', 'new123', 'new123']);
     await submit(wrapper);
     expect(service.showLoading).toHaveBeenCalledWith();
@@ -85,11 +81,11 @@ describe('updatePassword', () => {
 
   it('should hide the indicator and log a transfer failure', async () => {
     const failure = new Error('offline');
-    service.request.mockRejectedValue(failure);
+    service.answer('updatePassword', failure);
     const wrapper = await fillIn(['old123', 'new123', 'new123']);
     await submit(wrapper);
     expect(service.hideLoading).toHaveBeenCalled();
-    expect(service.logFailure).toHaveBeenCalledWith(failure);
+    expect(service.logFailure).toHaveBeenCalledWith(failure, expect.stringContaining('updatePassword.vue'));
     expect(navigation.reLaunch).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const service = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  logFailure: vi.fn(),
-}));
-vi.mock('@/service/request', () => service);
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ back: vi.fn() }));
-vi.mock('@/app/navigation', () => navigation);
+vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 
 type UploadAnswer = { code: number; url: string };
 const uploads = vi.hoisted(() => ({ pending: [] as ((a: UploadAnswer) => void)[] }));
@@ -18,20 +11,18 @@ vi.mock('@/service/upload', () => ({
   uploadImg: () => new Promise<UploadAnswer>((resolve) => uploads.pending.push(resolve)),
 }));
 
+import { fakeService as service } from '@/test/fakeService';
+import { mountPage as mountInEntry } from '@/test/mountPage';
 import UpdateUserInfo from './updateUserInfo.vue';
 
 type Wrapper = ReturnType<typeof mount>;
 
 function profileAnswer(data: Record<string, unknown>) {
-  service.request.mockImplementation(async ({ url }: { url: string }) => {
-    if (url === '/user/getLoggedinUserInfo') return { Result: 0, Data: data };
-    if (url === '/user/updateProfile') return { Result: 0, Message: '操作成功' };
-    throw new Error(`unexpected request ${url}`);
-  });
+  service.answers({ getLoggedinUserInfo: { Result: 0, Data: data }, updateProfile: { Result: 0, Message: '操作成功' } });
 }
 
 async function mountPage(): Promise<Wrapper> {
-  const wrapper = mount(UpdateUserInfo, { attachTo: document.body });
+  const { wrapper } = mountInEntry(UpdateUserInfo, { route: '/pages/my/updateUserInfo' });
   await flushPromises();
   return wrapper;
 }
@@ -60,6 +51,7 @@ const savedBodies = () => service.request.mock.calls.filter((c) => c[0].url === 
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service.reset();
   uploads.pending.length = 0;
 });
 
@@ -75,7 +67,7 @@ describe('updateUserInfo', () => {
   });
 
   it('should start empty, with the add tile, when the profile is refused', async () => {
-    service.request.mockResolvedValue({ Result: 1, Message: '拒绝' });
+    service.answer('getLoggedinUserInfo', { Result: 1, Message: '拒绝' });
     const wrapper = await mountPage();
     expect((wrapper.find('input[name="nickName"]').element as HTMLInputElement).value).toBe('');
     expect(wrapper.find('.van-uploader__preview').exists()).toBe(false);
@@ -136,7 +128,7 @@ describe('updateUserInfo', () => {
   it('should show a refusal and stay', async () => {
     profileAnswer({ NickName: '小王', HeadImage: '' });
     const wrapper = await mountPage();
-    service.request.mockResolvedValue({ Result: 1, Message: '昵称过长' });
+    service.answer('updateProfile', { Result: 1, Message: '昵称过长' });
     await save(wrapper);
     expect(service.showToast).toHaveBeenCalledWith('昵称过长');
     expect(navigation.back).not.toHaveBeenCalled();

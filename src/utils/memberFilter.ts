@@ -1,6 +1,6 @@
-/** The member list's search, filter and query: what the page sends and when it refuses to. */
-import { dateTimeFormatter } from '@/utils/dateTimeFormatter';
-import type { MemberStatusFilter } from '@/utils/memberCodes';
+/** The member list's search and filter: the search types, the applied filter, when the page refuses to send it. */
+import { dateTimeFormatter } from './dateTimeFormatter';
+import type { MemberStatusFilter } from './memberCodes';
 
 export type MemberSearchType = '1' | '2';
 
@@ -27,40 +27,6 @@ export function emptyFilter(): MemberFilter {
 export const PICKER_DEFAULT_DAY = () => new Date(2024, 0, 1);
 export const PICKER_EARLIEST = new Date('2014-01-01T00:00:00+08:00');
 export const PICKER_LATEST = new Date('2034-01-01T00:00:00+08:00');
-
-export interface MemberListBody {
-  pIndex: number;
-  pSize: number;
-  sortField: string;
-  sortType: string;
-  userName: string;
-  companyName: string;
-  phone: string;
-  status: MemberStatusFilter;
-  startTime: string;
-  endTime: string;
-  isLogOff: string;
-}
-
-function dayTime(date: Date | null, time: string): string {
-  return date ? `${dateTimeFormatter(date, 'y + m + d')} ${time}` : '';
-}
-
-export function memberListBody(pIndex: number, pSize: number, type: MemberSearchType, text: string, applied: MemberFilter): MemberListBody {
-  return {
-    pIndex,
-    pSize,
-    sortField: '',
-    sortType: '',
-    userName: '',
-    companyName: type === '1' ? text : '',
-    phone: type === '2' ? text : '',
-    status: applied.status,
-    startTime: dayTime(applied.start, '00:00:00'),
-    endTime: dayTime(applied.end, '23:59:59'),
-    isLogOff: '',
-  };
-}
 
 /** A range with one end only cannot be sent: the toast that asks for the other end, "" when complete. */
 export function incompleteRangeMessage(filter: MemberFilter): string {

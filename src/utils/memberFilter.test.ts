@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyFilter, incompleteRangeMessage, memberListBody, pickerDate, pickerParts, type MemberFilter } from './memberListQuery';
+import { memberListBody } from '@/service/api/customer';
+import { emptyFilter, incompleteRangeMessage, pickerDate, pickerParts, type MemberFilter } from './memberFilter';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 

@@ -1,0 +1,49 @@
+import { callSite } from '@/service/callSite';
+import { logFailure, showLoading, showToast, type ServiceResponse } from '@/service/request';
+import { useLatest } from './useLatest';
+
+export interface UseServiceCallOptions {
+  /** Block the screen while the call is under way: true for the plain indicator, a text for one with text ("请稍后"). */
+  loading?: boolean | string;
+  /** Show a refusal's `Message` in a toast (after the indicator has gone, so the message stays). */
+  toastRefusal?: boolean;
+  /** Only the newest call counts: an answer that arrives after a newer call has started is dropped, toast and all. */
+  latest?: boolean;
+}
+
+/** Shows the blocking indicator when asked to, and hands back what hides this one only. */
+function indicator(loading: boolean | string | undefined): () => void {
+  if (!loading) return () => undefined;
+  return typeof loading === 'string' ? showLoading(loading) : showLoading();
+}
+
+/**
+ * One service call as the screens make it: the blocking indicator (its own, so hiding it never
+ * takes away an indicator or a toast that came after it), the answer, the refusal's toast, and a
+ * transfer failure written to the log. Resolves with the answer, refusals included, or with null
+ * when there is nothing to use: the transfer failed, or (with `latest`) a newer call overtook it.
+ */
+export type ServiceCall = <T>(send: () => Promise<ServiceResponse<T>>) => Promise<ServiceResponse<T> | null>;
+
+export function useServiceCall(options: UseServiceCallOptions = {}): ServiceCall {
+  const latest = useLatest();
+  // A failure is logged at the component that set the call up, not here.
+  const site = callSite();
+
+  return async <T>(send: () => Promise<ServiceResponse<T>>): Promise<ServiceResponse<T> | null> => {
+    const isLatest = latest.begin();
+    const hide = indicator(options.loading);
+    let answer: ServiceResponse<T>;
+    try {
+      answer = await send();
+    } catch (error) {
+      hide();
+      logFailure(error, site);
+      return null;
+    }
+    hide();
+    if (options.latest && !isLatest()) return null;
+    if (answer.Result !== 0 && options.toastRefusal) showToast(answer.Message);
+    return answer;
+  };
+}

@@ -1,0 +1,94 @@
+/** Controller AirCompressor: the air compressor list, form, record, drives and repeater binding. */
+import { ApiUrl } from '@/service/apiUrl';
+import { request, type ServiceResponse } from '@/service/request';
+import type { AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
+import type { AirCompressorForm, DriveRecord } from '@/types/deviceForm';
+import { searchTextFor, SearchType } from '@/utils/deviceCodes';
+
+/** One page of air compressors; the search text goes into the field of the chosen search type. */
+export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: number, pSize: number): Promise<ServiceResponse<AirCompressorRecord[]>> {
+  return request({
+    url: ApiUrl.RetrieveAirCompressorList,
+    data: {
+      pIndex,
+      pSize,
+      sortField: '',
+      sortType: '',
+      airCompressorDeviceNum: searchTextFor(filter.searchType, SearchType.deviceNum, filter.searchName),
+      airCompressorDeviceName: searchTextFor(filter.searchType, SearchType.deviceName, filter.searchName),
+      brand: searchTextFor(filter.searchType, SearchType.brand, filter.searchName),
+      status: filter.status,
+      customerId: filter.companyId,
+      customerUserName: '',
+      startTime: '',
+      endTime: '',
+    },
+  });
+}
+
+/** The record as the form edits it: every field of it is kept. */
+export function retrieveAirCompressor(airCompressorId: RecordId): Promise<ServiceResponse<Partial<AirCompressorForm>>> {
+  return request({ url: ApiUrl.RetrieveAirCompressor, data: { airCompressorId } });
+}
+
+/**
+ * The body of `InsertAirCompressor`, or of `UpdateAirCompressor` with the identifier first.
+ * `FrequencyConversion` is left out while the form has none (no option chosen in add mode).
+ */
+export function airCompressorBody(form: AirCompressorForm, id?: RecordId): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (id !== undefined) body.AirCompressorId = id;
+  Object.assign(body, {
+    AirCompressorDeviceName: form.AirCompressorDeviceName,
+    AirCompressorDeviceNum: form.AirCompressorDeviceNum,
+    AirCompressionStationName: '',
+    ComboxNum: form.ComboxNum,
+    Brand: form.Brand,
+    PortType: form.PortType,
+    ControllerName: '',
+    Model: form.Model,
+    RatedPower: form.RatedPower,
+    RatedVoltage: form.RatedVoltage,
+    RatedExhaustPressure: form.RatedExhaustPressure,
+    MainRatedSpeed: form.MainRatedSpeed,
+    VolumetricFlowRate: form.VolumetricFlowRate,
+    CoolType: form.CoolType,
+  });
+  if ('FrequencyConversion' in form && form.FrequencyConversion !== undefined) {
+    body.FrequencyConversion = form.FrequencyConversion;
+  }
+  Object.assign(body, {
+    PurchaseDate: '',
+    InitialImgs: [],
+    VariableFrequencyDrive: form.VariableFrequencyDrive,
+    PatrolRegularly: form.PatrolRegularly,
+    WorkTemperature: form.WorkTemperature,
+    AirFilterServiceInterval: form.AirFilterServiceInterval,
+    OilFilterServiceInterval: form.OilFilterServiceInterval,
+    OilSeparatorServiceInterval: form.OilSeparatorServiceInterval,
+    LubricatingOilServiceInterval: form.LubricatingOilServiceInterval,
+    LubricatingGreaseOilServiceInterval: form.LubricatingGreaseOilServiceInterval,
+  });
+  return body;
+}
+
+export function insertAirCompressor(form: AirCompressorForm): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.InsertAirCompressor, data: airCompressorBody(form) });
+}
+
+export function updateAirCompressor(airCompressorId: RecordId, form: AirCompressorForm): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.UpdateAirCompressor, data: airCompressorBody(form, airCompressorId) });
+}
+
+export function delAirCompressor(airCompressorId: RecordId): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.DelAirCompressor, data: { airCompressorId } });
+}
+
+/** Every drive model, for the form's drive select. */
+export function retrieveVariableFrequencyDriveList(): Promise<ServiceResponse<DriveRecord[]>> {
+  return request({ url: ApiUrl.RetrieveVariableFrequencyDriveList, data: { pIndex: '1', pSize: '9999', model: '' } });
+}
+
+export function bindAirCompressorVSRepeater(airCompressorId: RecordId | null | undefined, repeaterId: RecordId | ''): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.BindAirCompressorVSRepeater, data: { airCompressorId, repeaterId, remark: '' } });
+}

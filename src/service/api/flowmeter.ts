@@ -1,0 +1,54 @@
+/** Controller Flowmeter: the flowmeter list, form and repeater binding. */
+import { ApiUrl } from '@/service/apiUrl';
+import { request, type ServiceResponse } from '@/service/request';
+import type { FlowmeterFilter, FlowmeterRecord, RecordId } from '@/types/device';
+import type { FlowmeterForm } from '@/types/deviceForm';
+
+/** One page of flowmeters; their search always goes into the device number. */
+export function retrieveFlowmeterList(filter: FlowmeterFilter, pIndex: number, pSize: number): Promise<ServiceResponse<FlowmeterRecord[]>> {
+  return request({
+    url: ApiUrl.RetrieveFlowmeterList,
+    data: {
+      pIndex,
+      pSize,
+      sortField: '',
+      sortType: '',
+      flowmeterDeviceNum: filter.searchName,
+      status: filter.status,
+      customerId: filter.companyId,
+      customerUserName: '',
+      startTime: '',
+      endTime: '',
+      attributableId: '',
+    },
+  });
+}
+
+/** The form's body; an edit sends the identifier first. */
+function flowmeterBody(form: FlowmeterForm, edit: boolean): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (edit) body.FlowmeterId = form.FlowmeterId;
+  return Object.assign(body, {
+    FlowmeterDeviceNum: form.FlowmeterDeviceNum,
+    InitialCnt: form.InitialCnt,
+    Brand: form.Brand,
+    Model: form.Model,
+    InitialImgs: form.InitialImgs,
+  });
+}
+
+export function insertFlowmeter(form: FlowmeterForm): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.InsertFlowmeter, data: flowmeterBody(form, false) });
+}
+
+export function updateFlowmeter(form: FlowmeterForm): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.UpdateFlowmeter, data: flowmeterBody(form, true) });
+}
+
+export function delFlowmeter(flowmeterId: RecordId): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.DelFlowmeter, data: { flowmeterId } });
+}
+
+export function bindFlowmeterVSRepeater(flowmeterId: RecordId | null | undefined, repeaterId: RecordId | ''): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.BindFlowmeterVSRepeater, data: { flowmeterId, repeaterId, remark: '' } });
+}

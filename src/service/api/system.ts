@@ -1,0 +1,18 @@
+/** Controller System: the enterprise, the menu list and the module authorities. */
+import { ApiUrl } from '@/service/apiUrl';
+import { request, type ServiceResponse } from '@/service/request';
+import type { EnterpriseInfo } from '@/types/account';
+
+export function getEnterpriseInfo(enterpriseID: EnterpriseInfo['EnterpriseID']): Promise<ServiceResponse<EnterpriseInfo>> {
+  return request({ url: ApiUrl.getEnterpriseInfo, data: { enterpriseID } });
+}
+
+/** The ModuleAuthority (a bit mask) of one module path. */
+export function getCurrAuthorityByModuleName(moduleName: string): Promise<ServiceResponse<number>> {
+  return request({ url: ApiUrl.getCurrAuthorityByModuleName, data: { moduleName } });
+}
+
+/** The signed-in user's MenuList, as it is stored; read it through `normalizeMenuList`. */
+export function getAvailableMenuList(): Promise<ServiceResponse<unknown>> {
+  return request({ url: ApiUrl.getAvailableMenuList, data: {} });
+}
