@@ -55,6 +55,14 @@ function standin(ctx) {
 
 const top = (page) => page.locator('.page-layer.is-top');
 
+/**
+ * The floors' full-screen scroller. Set through the style object: the floors stand on the stand-in's
+ * origin (for its list request), whose security policy refuses style attributes in markup.
+ */
+const FLOOR_LAYOUT = () => {
+  document.getElementById('floor').style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#f8f8f8';
+};
+
 /** A throttled phone page signed in as LTadmin, on the device list. */
 async function signedIn(ctx) {
   const { url } = await standin(ctx);
@@ -125,11 +133,13 @@ const tabTap = {
     await floor.goto(url);
     await floor.setContent(
       `<!doctype html><html><head><base href="${url}/">${head}</head><body>
-       <div id="floor" style="position:fixed;inset:0;overflow-y:auto;background:#f8f8f8">
-         <div id="tab" style="height:44px;display:flex;align-items:center;justify-content:center">空压机</div><div id="list"></div>
-       </div></body></html>`,
+       <div id="floor"><div id="tab">空压机</div><div id="list"></div></div></body></html>`,
       { waitUntil: 'load' },
     );
+    await floor.evaluate(FLOOR_LAYOUT);
+    await floor.evaluate(() => {
+      document.getElementById('tab').style.cssText = 'height:44px;display:flex;align-items:center;justify-content:center';
+    });
     await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await floor.evaluate(
       ({ request, markup }) => {
@@ -243,10 +253,11 @@ const scroll = {
     await floorPage.goto(url);
     await floorPage.setContent(
       `<!doctype html><html><head><base href="${url}/">${head}</head><body>
-       <div id="floor" style="position:fixed;inset:0;overflow-y:auto;background:#f8f8f8">${Array.from({ length: loaded }, () => card).join('')}</div>
+       <div id="floor">${Array.from({ length: loaded }, () => card).join('')}</div>
        </body></html>`,
       { waitUntil: 'load' },
     );
+    await floorPage.evaluate(FLOOR_LAYOUT);
     const floorHeight = await floorPage.evaluate(() => document.getElementById('floor').scrollHeight);
     const floorScroll = [];
     for (let i = 0; i < SCROLL_RUNS; i++) {
