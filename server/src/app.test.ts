@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_KEYS, ApiUrl, DOWNLOAD_ENDPOINTS } from './endpoints';
-import { PUBLIC_ENDPOINTS } from './auth';
+import { PUBLIC_ENDPOINTS } from './access';
 import { implementedEndpoints } from './controllers';
 import { defineController } from './controllers/types';
 import { ok } from './http';
@@ -177,5 +178,128 @@ describe('the built client', () => {
   it('should leave the API answering beside it', async () => {
     expect((await srv.post('getAvailableMenuList', {})).status).toBe(401);
     expect((await srv.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('answers before a handler runs', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer();
+  });
+  afterAll(() => srv.close());
+
+  it('should answer a path with a malformed percent-escape with the service envelope', async () => {
+    const res = await srv.app.inject({ method: 'POST', url: '/api/user/%E0%A4%A', payload: {} });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ Result: 1, Message: '请求格式不正确', Data: null });
+  });
+
+  it('should check the token before it reads the body', async () => {
+    const { status, body } = await srv.post('RetrieveAirCompressorList', '{"pIndex": ');
+    expect(status).toBe(401);
+    expect(body.Result).toBe(401);
+  });
+
+  it('should answer headers over 16 KB with the service envelope', async () => {
+    await srv.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = srv.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`POST /api/user/login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`);
+      });
+      let data = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (data += chunk));
+      socket.on('close', () => resolve(data));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 431 /);
+    expect(head).toContain(`Content-Length: ${Buffer.byteLength(body)}`);
+    expect(JSON.parse(body)).toEqual({ Result: 1, Message: '请求头过大', Data: null });
+  });
+});
+
+describe('load shedding', () => {
+  it('should answer busy the rest of a turn of the event loop that has spent its budget', async () => {
+    // Each request holds the loop for 20 ms; a turn may spend 30 ms.
+    const slow = defineController({
+      VersionUpdates: () => {
+        const until = performance.now() + 20;
+        while (performance.now() < until) {
+          // Work that takes a while.
+        }
+        return ok(null);
+      },
+    });
+    const srv = await startTestServer({ seed: false, shedLoadDelayMs: 30, overrides: slow });
+    const sockets: Socket[] = [];
+    try {
+      await srv.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = srv.app.server.address() as AddressInfo;
+      let accepted = 0;
+      srv.app.server.on('connection', () => accepted++);
+      for (let i = 0; i < 6; i++) sockets.push(await new Promise<Socket>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      }));
+      await vi.waitFor(() => expect(accepted).toBe(6));
+      // Starting the server may itself hold the loop for a sample: wait for a calm one first.
+      await vi.waitFor(async () => expect((await srv.app.inject({ method: 'POST', url: '/api/Utility/VersionUpdates', payload: {} })).statusCode).toBe(200), {
+        timeout: 3000,
+        interval: 50,
+      });
+      const answer = (socket: Socket) =>
+        new Promise<{ status: number; body: unknown }>((resolve) => {
+          let data = '';
+          socket.setEncoding('utf8');
+          const read = (chunk: string) => {
+            data += chunk;
+            const [head, body] = data.split('\r\n\r\n');
+            const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? NaN);
+            if (body === undefined || Buffer.byteLength(body) < length) return;
+            socket.off('data', read);
+            resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) });
+          };
+          socket.on('data', read);
+        });
+      const request = 'POST /api/Utility/VersionUpdates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
+      // Six requests that arrive together are read in one turn.
+      const answers = sockets.map(answer);
+      for (const socket of sockets) socket.write(request);
+      const turn = await Promise.all(answers);
+      expect(turn[0].status).toBe(200);
+      const busy = turn.filter((a) => a.status === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      for (const a of busy) expect(a.body).toEqual({ Result: 503, Message: '服务繁忙，请稍后重试', Data: null });
+      // The next turn starts afresh.
+      const next = answer(sockets[5]);
+      sockets[5].write(request);
+      expect((await next).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await srv.close();
+    }
+  });
+
+  it('should answer 503 with the service envelope while the event loop is behind, and serve again after', async () => {
+    const srv = await startTestServer({ shedLoadDelayMs: 20 });
+    try {
+      const menu = () => srv.app.inject({ method: 'POST', url: '/api/System/getAvailableMenuList', payload: {} });
+      // Starting the server may itself hold the loop for a sample: wait for a calm one first.
+      await vi.waitFor(async () => expect((await menu()).statusCode).toBe(401), { timeout: 3000, interval: 50 });
+      const until = Date.now() + 600;
+      while (Date.now() < until) {
+        // Hold the loop, as a burst of heavy requests would.
+      }
+      await vi.waitFor(async () => {
+        const res = await menu();
+        expect(res.statusCode).toBe(503);
+        expect(res.headers['retry-after']).toBe('1');
+        expect(res.json()).toEqual({ Result: 503, Message: '服务繁忙，请稍后重试', Data: null });
+      }, { timeout: 1000, interval: 5 });
+      await vi.waitFor(async () => expect((await menu()).statusCode).toBe(401), { timeout: 3000, interval: 50 });
+    } finally {
+      await srv.close();
+    }
   });
 });

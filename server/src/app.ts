@@ -6,18 +6,22 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Socket } from 'node:net';
 import './context';
 import type { Settings } from './context';
 import { isEmpty, openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { demoPassword } from './db/demoAccounts';
 import { SEED_IMAGE_PREFIX } from './db/seed/domain';
-import { Refusal, ResultCode, Texts } from './http';
+import { rawAnswer, Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
-import { uploadService } from './upload';
+import { FILES_PREFIX, STORED_NAME, uploadService } from './upload';
+import { shedLoad } from './loadShedding';
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
+import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 import { staticSite } from './staticSite';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
@@ -47,6 +51,38 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Handlers that take the place of the registry's for their keys (tests only). */
   overrides?: Controller;
+  /**
+   * Refusing requests while the service is behind (loadShedding.ts): how far behind, in ms, the
+   * event loop may fall before new requests get 503. Default: `SHED_LOAD_DELAY_MS` (a number, or "off"), else 100; false
+   * turns it off (the test servers, whose test code may hold the loop on purpose).
+   */
+  shedLoadDelayMs?: number | false;
+  /** The sign-in throttle's window and limits. Default: 10 failures per account, 50 per address, in 15 minutes. */
+  signInLimits?: Partial<ThrottleLimits>;
+  /** The bounds of the image-upload service. Default: `defaultUploadLimits()` (UPLOAD_DAILY_MB, UPLOAD_QUOTA_MB). */
+  uploadLimits?: Partial<UploadLimits>;
+}
+
+/**
+ * A client error before Fastify has a request (headers over the 16 KB Node allows, a request that
+ * never finished): answered with a ServiceResponse on the raw socket, which is closed after it.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    if (error.code === 'HPE_HEADER_OVERFLOW') socket.write(rawAnswer(431, 'Request Header Fields Too Large', Texts.headersTooLarge));
+    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawAnswer(408, 'Request Timeout', Texts.timedOut));
+    else socket.write(rawAnswer(400, 'Bad Request', Texts.badRequest));
+  }
+  socket.destroy(error);
+}
+
+/** `SHED_LOAD_DELAY_MS`: the delay in ms, or "off"; 100 when unset. */
+function shedLoadDelayFromEnv(): number | false {
+  const raw = process.env.SHED_LOAD_DELAY_MS;
+  if (raw === 'off') return false;
+  const n = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isFinite(n) && n > 0 ? n : 100;
 }
 
 function envSetting(name: string, fallback: string): string {
@@ -91,9 +127,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // The router's own refusals (a path with a malformed percent-escape) get the service's answer too.
+    frameworkErrors: (_error, _req, reply) => (reply as FastifyReply).code(400).send({ Result: ResultCode.refused, Message: Texts.badRequest, Data: null }),
+    clientErrorHandler: clientError,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('signInThrottle', new SignInThrottle(db, { ...DEFAULT_THROTTLE, ...options.signInLimits }));
+  app.decorate(
+    'uploads',
+    new UploadStore(db, { dir: settings.uploadDir, name: STORED_NAME, prefix: FILES_PREFIX }, { ...defaultUploadLimits(), ...options.uploadLimits }),
+  );
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -104,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(error.httpStatus).send({ Result: error.result, Message: error.message, Data: null });
     }
     const status = error.statusCode ?? 500;
+    if (status === 503) return reply.code(503).header('retry-after', '1').send({ Result: ResultCode.busy, Message: Texts.busy, Data: null });
     if (status >= 400 && status < 500) {
       const message = status === 413 ? Texts.tooLarge : Texts.badRequest;
       return reply.code(status).send({ Result: ResultCode.refused, Message: message, Data: null });
@@ -111,6 +156,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     req.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ Result: ResultCode.serverError, Message: Texts.serverError, Data: null });
   });
+
+  const shedDelay = options.shedLoadDelayMs ?? shedLoadDelayFromEnv();
+  if (shedDelay !== false) await shedLoad(app, shedDelay);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ Result: ResultCode.notFound, Message: Texts.notFound, Data: null }),
@@ -123,7 +171,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The pictures the seeded records point at (device photos, signatures).
   await app.register(fastifyStatic, { root: SEED_IMAGES_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false });
-
 
   return app;
 }

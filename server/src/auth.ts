@@ -8,23 +8,37 @@
  */
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/db';
+import { statement, type Db } from './db/db';
 import type { SessionUser } from './context';
 import { Refusal, ResultCode, Texts, type ServiceResponse } from './http';
-import type { ApiKey } from './endpoints';
+import { WorkLimiter } from './limiter';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 };
 
-function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/**
+ * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 by default), which file reads and the
+ * exports share: a flood of sign-ins once filled it and a download waited 9 s. Hashing may take half
+ * of the pool; more waits its turn, in a line of 16 hashes per slot (under a second of waiting), and
+ * a flood beyond that line is answered "服务繁忙" at once.
+ */
+const HASHING_SLOTS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+export const hashing = new WorkLimiter(HASHING_SLOTS, HASHING_SLOTS * 16);
+
+function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions, alwaysWait = false): Promise<Buffer> {
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCallback(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+    alwaysWait,
+  );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** A new password's stored form. `seeding`: hashed in turn however many wait (no request waits on it). */
+export async function hashPassword(password: string, seeding = false): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
   const { N, r, p, keyLength } = SCRYPT;
-  const key = await scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 });
+  const key = await scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, seeding);
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -75,25 +89,16 @@ export function revokeAccountTokens(db: Db, accountId: number): void {
   db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
 }
 
-interface SessionRow {
-  accountId: number;
-  enterpriseId: number;
-  enterpriseCode: string;
-  enterpriseName: string;
-  roleId: number;
-  roleName: string;
-  userName: string;
-  nickName: string;
-  tokenExpiresAt: number;
-}
+/** A session as the sign-in check reads it; the token's hash is added from the request. */
+type SessionRow = Omit<SessionUser, 'tokenHash'>;
 
 /** The caller a token belongs to, or null when the token is unknown, expired or its account closed. */
 export function findSession(db: Db, token: string, now: number): SessionUser | null {
   if (!TOKEN_PATTERN.test(token)) return null;
   const tokenHash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT a.id AS accountId, a.enterprise_id AS enterpriseId, e.code AS enterpriseCode, e.name AS enterpriseName,
+  const row = statement(
+    db,
+    `SELECT a.id AS accountId, a.enterprise_id AS enterpriseId, e.code AS enterpriseCode, e.name AS enterpriseName,
               a.role_id AS roleId, r.name AS roleName, a.user_name AS userName, a.nick_name AS nickName,
               t.expires_at AS tokenExpiresAt
          FROM tokens t
@@ -101,8 +106,7 @@ export function findSession(db: Db, token: string, now: number): SessionUser | n
          JOIN enterprises e ON e.id = a.enterprise_id
          JOIN roles r ON r.id = a.role_id
         WHERE t.token_hash = ? AND t.expires_at > ? AND a.status = 1 AND e.status = 1`,
-    )
-    .get(tokenHash, now) as SessionRow | undefined;
+  ).get(tokenHash, now) as SessionRow | undefined;
   return row ? { ...row, tokenHash } : null;
 }
 
@@ -130,16 +134,6 @@ export async function signIn(db: Db, userName: string, password: string, now: nu
   return { ok: true, accountId: account.id, ...issueToken(db, account.id, now, lifetimeMs) };
 }
 
-/** The endpoints that answer without a sign-in. Every other endpoint needs a valid `token` header. */
-export const PUBLIC_ENDPOINTS: ReadonlySet<ApiKey> = new Set<ApiKey>([
-  'Login',
-  'Register',
-  'VersionUpdates',
-  'GetAppPackage',
-  'getVerificationCode',
-  'retrievePassword',
-]);
-
 const SIGN_IN_REQUIRED: ServiceResponse<null> = { Result: ResultCode.signInRequired, Message: Texts.signInRequired, Data: null };
 
 /**
@@ -163,7 +157,7 @@ export function sessionUser(req: FastifyRequest): SessionUser {
 
 /** The ModuleAuthority of a role for one module path; 0 for a module the role has no mask for. */
 export function authorityOf(db: Db, roleId: number, modulePath: string): number {
-  const row = db.prepare('SELECT mask FROM role_authorities WHERE role_id = ? AND module_path = ?').get(roleId, modulePath) as
+  const row = statement(db, 'SELECT mask FROM role_authorities WHERE role_id = ? AND module_path = ?').get(roleId, modulePath) as
     | { mask: number }
     | undefined;
   return row?.mask ?? 0;

@@ -6,7 +6,8 @@
 import type { FastifyRequest } from 'fastify';
 import { sessionUser } from './auth';
 import { diffFields, recordChange, type ChangeTypeDef, type FieldLabels } from './db/changeLog';
-import type { ChangeItem, ChangeSourceCode } from './db/records';
+import type { ChangeSourceCode } from './deviceKinds';
+import type { ChangeItem } from './db/records/changeLog';
 
 /** The frequency-conversion labels the compressor form stores, by the code the change log uses. */
 const FREQUENCY_CODES: Readonly<Record<string, string>> = {

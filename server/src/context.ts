@@ -1,5 +1,7 @@
 /** What every request handler can reach: the database, the settings and, once signed in, the caller. */
 import type { Db } from './db/db';
+import type { SignInThrottle } from './signInThrottle';
+import type { UploadStore } from './uploadStore';
 
 export interface Settings {
   /** The server clock in milliseconds; tests move it. */
@@ -35,6 +37,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    signInThrottle: SignInThrottle;
+    uploads: UploadStore;
   }
   interface FastifyRequest {
     /** The caller; null on the public endpoints. Read it with `sessionUser(req)`. */

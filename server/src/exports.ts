@@ -10,7 +10,9 @@ import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
 import { scoped } from './scope';
-import { DeviceKind, memberDeviceRecord, type CustomerRow, type DeviceKindCode } from './db/records';
+import { BOUND_KINDS, boundKindOfCode, type DeviceKindCode } from './deviceKinds';
+import type { CustomerRow } from './db/records/customer';
+import { memberDeviceRecord, type MemberDeviceRow } from './db/records/memberDevice';
 import { formatDateTime } from './time';
 import { id } from './validate';
 import { fields } from './controllers/types';
@@ -67,28 +69,15 @@ export async function sendWorkbook<T>(
 
 type MemberDeviceRecord = ReturnType<typeof memberDeviceRecord>;
 
-const KIND_NAMES: Record<DeviceKindCode, string> = { 1: '空压机', 2: '流量计', 3: '电表' };
 const STATUS_NAMES: Record<number, string> = { 0: '离线', 1: '在线', 2: '未绑定' };
-
-const KIND_VIEWS: [DeviceKindCode, string][] = [
-  [DeviceKind.AirCompressor, 'air_compressors_v'],
-  [DeviceKind.Flowmeter, 'flowmeters_v'],
-  [DeviceKind.ElectricityMeter, 'electricity_meters_v'],
-];
 
 /** The member's devices of one kind, newest binding first. */
 export function devicesOfMember(req: FastifyRequest, customerId: number, kind: DeviceKindCode): MemberDeviceRecord[] {
-  const view = KIND_VIEWS.find(([k]) => k === kind)![1];
-  const rows = scoped(req).all<Parameters<typeof memberDeviceRecord>[1]>(
-    `SELECT * FROM ${view} WHERE enterprise_id = @enterpriseId AND customer_id = @customerId ORDER BY bind_time DESC, id DESC`,
+  const rows = scoped(req).all<MemberDeviceRow>(
+    `SELECT * FROM ${boundKindOfCode(kind).view} WHERE enterprise_id = @enterpriseId AND customer_id = @customerId ORDER BY bind_time DESC, id DESC`,
     { customerId },
   );
   return rows.map((row) => memberDeviceRecord(kind, row));
-}
-
-function deviceName(d: MemberDeviceRecord): string {
-  const r = d as Record<string, unknown>;
-  return String(r.AirCompressorDeviceName ?? r.FlowmeterDeviceName ?? r.ElectricityMeterDeviceName ?? '');
 }
 
 function installationAddress(d: MemberDeviceRecord): string {
@@ -97,9 +86,9 @@ function installationAddress(d: MemberDeviceRecord): string {
 }
 
 const memberDeviceColumns: ExportColumn<MemberDeviceRecord>[] = [
-  { header: '设备类型', width: 10, value: (d) => KIND_NAMES[Number(d.Type) as DeviceKindCode] ?? '' },
+  { header: '设备类型', width: 10, value: (d) => BOUND_KINDS.find((kind) => String(kind.code) === d.Type)?.name ?? '' },
   { header: '设备编号', width: 22, value: (d) => d.DeviceNum },
-  { header: '设备名称', width: 20, value: deviceName },
+  { header: '设备名称', width: 20, value: (d) => d.DeviceName },
   { header: '品牌', width: 12, value: (d) => d.Brand },
   { header: '型号', width: 14, value: (d) => d.Model },
   { header: '使用状态', width: 10, value: (d) => STATUS_NAMES[d.Status] ?? '' },
@@ -116,7 +105,7 @@ const memberDeviceColumns: ExportColumn<MemberDeviceRecord>[] = [
 export async function exportMemberDevices(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const customerId = id(fields(req), 'customerId', '客户');
   const member = scoped(req).find<CustomerRow>('customers', customerId, '客户不存在');
-  const devices = KIND_VIEWS.flatMap(([kind]) => devicesOfMember(req, customerId, kind));
+  const devices = BOUND_KINDS.flatMap((kind) => devicesOfMember(req, customerId, kind.code));
   const stamp = fileStamp(req.server.settings.now());
   return sendWorkbook(
     reply,

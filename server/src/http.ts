@@ -13,10 +13,14 @@ export const Texts = {
   notOpen: '该功能暂未开放',
   badRequest: '请求格式不正确',
   tooLarge: '请求内容过大',
+  headersTooLarge: '请求头过大',
+  timedOut: '请求超时，请重试',
+  busy: '服务繁忙，请稍后重试',
   notFound: '请求的接口不存在',
   serverError: '服务器开小差了，请稍后重试',
   signInRequired: '登录失效，请重新登录',
   noAuthority: '您没有此操作的权限',
+  noReadRight: '您没有查看该内容的权限',
   noRecord: '记录不存在或已被删除',
 } as const;
 
@@ -26,8 +30,18 @@ export const ResultCode = {
   refused: 1,
   signInRequired: 401,
   notFound: 404,
+  busy: 503,
   serverError: 500,
 } as const;
+
+/** A ServiceResponse as bytes, for the answers written before Fastify has a request (a bad header block). */
+export function rawAnswer(status: number, statusText: string, message: string): string {
+  const body = JSON.stringify({ Result: status === 503 ? ResultCode.busy : ResultCode.refused, Message: message, Data: null });
+  return (
+    `HTTP/1.1 ${status} ${statusText}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
 
 export function ok<T>(data: T, message: string = Texts.ok): ServiceResponse<T> {
   return { Result: ResultCode.ok, Message: message, Data: data };

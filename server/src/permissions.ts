@@ -8,6 +8,7 @@
  */
 
 import { PermissionTable } from '../../src/app/permissionTable';
+import { DeviceKindTable } from '../../src/utils/deviceKindTable';
 
 export { PermissionTable };
 
@@ -15,10 +16,10 @@ export type PermissionGroup = keyof typeof PermissionTable;
 
 /** The module paths the app asks for, plus the back-office modules of the other groups. */
 export const Modules = {
-  AirCompressor: '/DeviceManagement/AirCompressor',
-  ElectricityMeter: '/DeviceManagement/ElectricityMeter',
-  Flowmeter: '/DeviceManagement/Flowmeter',
-  Repeater: '/DeviceManagement/Repeater',
+  AirCompressor: DeviceKindTable.airCompressor.modulePath,
+  ElectricityMeter: DeviceKindTable.electricityMeter.modulePath,
+  Flowmeter: DeviceKindTable.flowmeter.modulePath,
+  Repeater: DeviceKindTable.repeater.modulePath,
   MemberList: '/BusinessManagement/MemberList',
   WarningRecords: '/BusinessManagement/WarningRecords',
   // No screen of the app opens these; they exist so the vocabulary is whole.

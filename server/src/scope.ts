@@ -10,7 +10,9 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { RunResult, Statement } from 'better-sqlite3';
-import type { Db } from './db/db';
+import { statement, type Db } from './db/db';
+
+export { statement };
 import { sessionUser } from './auth';
 import { Refusal, Texts } from './http';
 
@@ -23,16 +25,6 @@ function identifier(name: string): string {
   return name;
 }
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement, cached per database and SQL text. */
-export function statement(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
-}
 
 export class Scope {
   constructor(

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdirSync } from 'node:fs';
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startTestServer, type TestServer } from './test/helpers';
 import { DEFAULT_UPLOAD_APP_KEY, UPLOAD_MAX_BYTES } from './upload';
+import { IMAGE_COLUMNS } from './uploadStore';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -78,4 +80,100 @@ describe('image upload service', () => {
       expect(res.statusCode).toBe(404);
     },
   );
+});
+
+describe('the bounds of the upload service', () => {
+  let bounded: TestServer;
+  const send = async (address: string, bytes: Buffer = PNG) => {
+    const res = await bounded.app.inject({
+      method: 'POST',
+      url: '/upload/img',
+      remoteAddress: address,
+      ...multipart([
+        { name: 'img', value: bytes, filename: 'a.png' },
+        { name: 'AppKey', value: DEFAULT_UPLOAD_APP_KEY },
+      ]),
+    });
+    return { status: res.statusCode, body: JSON.parse(res.payload) as { code: number; url?: string; message?: string } };
+  };
+  const files = () => readdirSync(bounded.app.settings.uploadDir);
+  const sized = (n: number) => Buffer.concat([PNG, Buffer.alloc(n - PNG.length)]);
+
+  beforeAll(async () => {
+    bounded = await startTestServer({ uploadLimits: { perMinute: 3, dailyBytes: 10_000, quotaBytes: 25_000 } });
+  });
+  afterAll(() => bounded.close());
+
+  it('should refuse a fourth upload from one address within a minute, and take it after', async () => {
+    for (let i = 0; i < 3; i++) expect((await send('10.1.0.1')).body.code).toBe(0);
+    const before = files().length;
+    expect(await send('10.1.0.1')).toEqual({ status: 429, body: { code: 5, message: '上传过于频繁，请稍后再试' } });
+    expect(files()).toHaveLength(before);
+    expect((await send('10.1.0.2')).body.code).toBe(0);
+    bounded.clock.advance(60_000);
+    expect((await send('10.1.0.1')).body.code).toBe(0);
+  });
+
+  it("should refuse an upload past an address's daily volume, and take it the next day", async () => {
+    expect((await send('10.2.0.1', sized(6_000))).body.code).toBe(0);
+    expect(await send('10.2.0.1', sized(6_000))).toEqual({ status: 429, body: { code: 5, message: '今日上传已达上限，请明天再试' } });
+    bounded.clock.advance(24 * 3600 * 1000);
+    expect((await send('10.2.0.1', sized(6_000))).body.code).toBe(0);
+  });
+
+  it('should refuse any upload once the folder holds its quota', async () => {
+    expect((await send('10.3.0.1', sized(9_000))).body.code).toBe(0);
+    expect((await send('10.3.0.2', sized(9_000)))).toEqual({ status: 507, body: { code: 6, message: '图片存储空间已满，请联系管理员' } });
+  });
+});
+
+describe('unused uploads', () => {
+  let swept: TestServer;
+  beforeAll(async () => {
+    swept = await startTestServer();
+  });
+  afterAll(() => swept.close());
+
+  const send = async () => {
+    const res = await swept.app.inject({
+      method: 'POST',
+      url: '/upload/img',
+      ...multipart([
+        { name: 'img', value: PNG, filename: 'a.png' },
+        { name: 'AppKey', value: DEFAULT_UPLOAD_APP_KEY },
+      ]),
+    });
+    return (JSON.parse(res.payload) as { url: string }).url;
+  };
+  const served = async (url: string) => (await swept.app.inject({ method: 'GET', url })).statusCode;
+
+  it('should remove a day after its upload a file that no record uses, and keep the ones in use', async () => {
+    const admin = await swept.signIn('LTadmin');
+    const avatar = await send();
+    const photo = await send();
+    const unused = await send();
+    expect((await admin.post('updateProfile', { nickName: '林晓东', headImage: avatar })).body.Result).toBe(0);
+    const flow = await admin.post('InsertFlowmeter', { FlowmeterDeviceNum: 'T-UP-1', InitialCnt: '0', Brand: '', Model: 'VFM60', InitialImgs: [photo] });
+    expect(flow.body.Result).toBe(0);
+    // A file in the folder from before the bounds, with no row of its own.
+    const stray = '0f8fad5b-d9cb-469f-a165-70867728950e.png';
+    writeFileSync(join(swept.app.settings.uploadDir, stray), PNG);
+    utimesSync(join(swept.app.settings.uploadDir, stray), new Date(swept.clock.now() - 1000), new Date(swept.clock.now() - 1000));
+
+    expect(await swept.app.uploads.sweep(swept.clock.now())).toEqual([]);
+    swept.clock.advance(24 * 3600 * 1000);
+    expect((await swept.app.uploads.sweep(swept.clock.now())).sort()).toEqual([stray, unused.slice('/files/'.length)].sort());
+    expect(await served(unused)).toBe(404);
+    expect(await served('/files/' + stray)).toBe(404);
+    expect(await served(avatar)).toBe(200);
+    expect(await served(photo)).toBe(200);
+  });
+
+  it('should know every column of the schema that holds image addresses', () => {
+    const tables = swept.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    const imageColumns = tables.flatMap(({ name }) =>
+      (swept.db.pragma(`table_info("${name}")`) as { name: string }[]).filter((c) => /img|image/i.test(c.name)).map((c) => `${name}.${c.name}`),
+    );
+    expect(imageColumns.sort()).toEqual(IMAGE_COLUMNS.map(([table, column]) => `${table}.${column}`).sort());
+  });
 });

@@ -9,12 +9,16 @@
  *   an image is at most UPLOAD_MAX_BYTES long.
  * - Names are generated (random UUID + the extension of the sniffed type), so nothing the caller
  *   sends reaches a path.
+ * - Since the key is no secret, uploads are bounded (uploadStore.ts): a rate and a daily volume per
+ *   address and a quota for the folder, checked before the file is read and again with its size; and
+ *   a file that no record uses is removed a day after its upload.
  */
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import type { UploadVerdict } from './uploadStore';
 
 export const DEFAULT_UPLOAD_APP_KEY = 'lt-standin-app-key';
 export const UPLOAD_PATH = '/upload/img';
@@ -34,7 +38,7 @@ export interface UploadAnswer {
   message?: string;
 }
 
-export const UploadCode = { stored: 0, badKey: 1, notImage: 2, tooLarge: 3, badRequest: 4 } as const;
+export const UploadCode = { stored: 0, badKey: 1, notImage: 2, tooLarge: 3, badRequest: 4, tooMany: 5, full: 6 } as const;
 
 interface ImageType {
   ext: string;
@@ -64,7 +68,7 @@ function sameKey(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
+export const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
 
 /** True for an address this service hands out (what image fields of the devices may hold). */
 export function isStoredImageAddress(address: string): boolean {
@@ -75,13 +79,39 @@ function answer(reply: FastifyReply, status: number, body: UploadAnswer): Fastif
   return reply.code(status).header('cache-control', 'no-store').send(body);
 }
 
+const BOUND_ANSWERS: Record<Exclude<UploadVerdict, { ok: true }>['reason'], [number, UploadAnswer]> = {
+  rate: [429, { code: UploadCode.tooMany, message: '上传过于频繁，请稍后再试' }],
+  daily: [429, { code: UploadCode.tooMany, message: '今日上传已达上限，请明天再试' }],
+  quota: [507, { code: UploadCode.full, message: '图片存储空间已满，请联系管理员' }],
+};
+
+function refuseBeyondBounds(reply: FastifyReply, verdict: Exclude<UploadVerdict, { ok: true }>): FastifyReply {
+  const [status, body] = BOUND_ANSWERS[verdict.reason];
+  return answer(reply, status, body);
+}
+
 export async function uploadService(app: FastifyInstance, options: UploadOptions = {}): Promise<void> {
   const appKey = options.appKey ?? (process.env.UPLOAD_APP_KEY || DEFAULT_UPLOAD_APP_KEY);
   const maxBytes = options.maxBytes ?? UPLOAD_MAX_BYTES;
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 } });
 
+  const store = app.uploads;
+  // Uploads that no record took up are looked for at start and then every `sweepEveryMs`.
+  const sweep = () =>
+    store.sweep(app.settings.now()).catch((error: unknown) => app.log.error({ err: error }, 'removing unused uploads failed'));
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    sweeper = setInterval(sweep, store.limits.sweepEveryMs).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   app.post(UPLOAD_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return answer(reply, 400, { code: UploadCode.badRequest, message: '请以表单上传图片' });
+    const address = req.ip;
+    // Refused before the file is read, so a sender over its bounds costs no more than its headers.
+    const start = store.mayStart(address, app.settings.now());
+    if (!start.ok) return refuseBeyondBounds(reply, start);
     let image: Buffer | null = null;
     let key = '';
     try {
@@ -105,8 +135,19 @@ export async function uploadService(app: FastifyInstance, options: UploadOptions
     const type = sniffImage(image);
     if (!type) return answer(reply, 415, { code: UploadCode.notImage, message: '只能上传图片（jpg、png、gif、webp）' });
 
+    const now = app.settings.now();
+    const keep = store.mayKeep(address, image.length, now);
+    if (!keep.ok) return refuseBeyondBounds(reply, keep);
     const name = `${randomUUID()}.${type.ext}`;
-    await writeFile(join(app.settings.uploadDir, name), image, { flag: 'wx' });
+    // Recorded before the write, in the same turn as the check, so two uploads at once cannot both
+    // take the last room of a bound.
+    store.record(name, image.length, address, now);
+    try {
+      await writeFile(join(app.settings.uploadDir, name), image, { flag: 'wx' });
+    } catch (error) {
+      store.forget(name);
+      throw error;
+    }
     return answer(reply, 200, { code: UploadCode.stored, url: FILES_PREFIX + name });
   });
 

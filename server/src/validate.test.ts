@@ -33,6 +33,29 @@ describe('text', () => {
   ])('should refuse %j (%j) with "%s"', (body, options, message) => {
     expect(refusal(() => text(body, 'a', '名称', options))).toBe(message);
   });
+
+  it.each([
+    ['a NUL', 'a\u0000', {}, '名称不能包含换行或控制字符'],
+    ['a line break in a one-line field', '第一行\n第二行', {}, '名称不能包含换行或控制字符'],
+    ['a tab', 'a\tb', {}, '名称不能包含换行或控制字符'],
+    ['an escape', '\u001b[31m', {}, '名称不能包含换行或控制字符'],
+    ['a C1 control', 'a\u0085', {}, '名称不能包含换行或控制字符'],
+    ['a NUL in a remark', '备注\u0000', { multiline: true }, '名称不能包含控制字符'],
+    ['a lone high surrogate', 'R\ud800X', {}, '名称包含无效字符'],
+    ['a lone low surrogate', '\udfff', {}, '名称包含无效字符'],
+    ['a lone surrogate in a password', 'pw\ud83d', { secret: true }, '名称包含无效字符'],
+  ])('should refuse %s', (_case, value, options, message) => {
+    expect(refusal(() => text({ a: value }, 'a', '名称', options))).toBe(message);
+  });
+
+  it.each([
+    ['line breaks in a remark', '第一行\r\n第二行\n', { multiline: true }],
+    ['an emoji (a surrogate pair)', '好评👍', {}],
+    ['a joined emoji and a zero-width joiner', '👩‍🔧', {}],
+    ['control characters in a password', 'pw\u0001\t', { secret: true }],
+  ])('should take %s', (_case, value, options) => {
+    expect(text({ a: value }, 'a', '名称', options)).toBe(value);
+  });
 });
 
 describe('numbers', () => {

@@ -24,9 +24,34 @@ export interface TextOptions {
   max?: number;
   /** Cut blanks at both ends before the checks. Default false: the app sends values untrimmed. */
   trim?: boolean;
+  /** A multi-line field (a remark): line breaks are taken, every other control character is refused. */
+  multiline?: boolean;
+  /**
+   * A password: control characters are taken too, since only a hash of it is kept and an account may
+   * already have one. Lone surrogates are refused all the same: they would hash like U+FFFD.
+   */
+  secret?: boolean;
 }
 
-/** A text field; '' when absent (unless required). */
+// In a /u pattern a surrogate pair is one code point, so \p{Cs} finds only the lone halves, which
+// SQLite would store as invalid UTF-8.
+const LONE_SURROGATE = /\p{Cs}/u;
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINE_BREAKS = /(?![\r\n])\p{Cc}/u;
+
+/** Refuses a text that is not well-formed Unicode, or that holds control characters it may not hold. */
+function requireCleanText(value: string, label: string, options: TextOptions): void {
+  if (LONE_SURROGATE.test(value)) throw badRequest(`${label}包含无效字符`);
+  if (options.secret) return;
+  const control = options.multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL;
+  if (control.test(value)) throw badRequest(options.multiline ? `${label}不能包含控制字符` : `${label}不能包含换行或控制字符`);
+}
+
+/**
+ * A text field; '' when absent (unless required). What it returns is well-formed Unicode without
+ * control characters (line breaks only where `multiline` allows them), so what is stored is what
+ * a screen can show.
+ */
 export function text(body: Body, key: string, label: string, options: TextOptions = {}): string {
   const raw = body[key];
   let value: string;
@@ -35,6 +60,7 @@ export function text(body: Body, key: string, label: string, options: TextOption
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw);
   else throw badRequest(`${label}格式不正确`);
   if (options.trim) value = value.trim();
+  requireCleanText(value, label, options);
   if (options.required && value === '') throw badRequest(`请输入${label}`);
   const max = options.max ?? 200;
   if ([...value].length > max) throw badRequest(`${label}不能超过${max}个字符`);

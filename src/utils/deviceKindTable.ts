@@ -92,3 +92,43 @@ export function kindOfChangeSource(value: unknown): DeviceKindKey | undefined {
   const code = serviceCode(value);
   return DEVICE_KIND_ORDER.find((key) => DeviceKindTable[key].changeSource === code);
 }
+
+/** One choice of a device form's picker: the text shown and the code or value it stands for. */
+export interface DeviceFormOption {
+  readonly text: string;
+  readonly value: string;
+}
+
+/**
+ * The choices of the device forms, as the forms show them and the service takes them. The service
+ * refuses any other value, so the app and the stand-in read the same lists.
+ */
+export const DeviceFormOptions = {
+  /** An air compressor's cooling: the form stores the code. */
+  coolType: [
+    { text: '风冷', value: '1' },
+    { text: '水冷', value: '2' },
+  ],
+  /**
+   * An air compressor's frequency-conversion feature. The form stores the label (`text`); the
+   * change log writes the code (`value`), which is what its views translate back.
+   */
+  frequencyConversion: [
+    { text: '无', value: '' },
+    { text: '工频', value: '1' },
+    { text: '单变频', value: '2' },
+    { text: '双变频', value: '3' },
+    { text: '永磁变频', value: '4' },
+    { text: '两级压缩工频', value: '5' },
+    { text: '两级压缩永磁变频', value: '6' },
+  ],
+  /** An air compressor's interface ("1" 空压机接口, "0" 拓展接口); no form shows it, new ones get "1". */
+  portType: [
+    { text: '空压机接口', value: '1' },
+    { text: '拓展接口', value: '0' },
+  ],
+  /** An electricity meter's communication protocol. */
+  communicationProtocol: [{ text: 'DLT645-2007', value: 'DLT645-2007' }],
+  /** A flowmeter's model. */
+  flowmeterModel: [{ text: 'VFM60', value: 'VFM60' }],
+} as const satisfies Record<string, readonly DeviceFormOption[]>;

@@ -7,12 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireAuthority } from '../auth';
 import { ok, Refusal } from '../http';
 import { scoped } from '../scope';
-
-export interface DeletableKind {
-  table: 'air_compressors' | 'electricity_meters' | 'flowmeters';
-  modulePath: string;
-  deleteBit: number;
-}
+import type { BoundKind } from '../deviceKinds';
 
 export const BoundTexts = {
   member: '该设备已绑定客户，请先解绑客户',
@@ -21,8 +16,8 @@ export const BoundTexts = {
   missing: '设备不存在或已被删除',
 } as const;
 
-export function deleteDevice(req: FastifyRequest, kind: DeletableKind, id: number) {
-  requireAuthority(req, kind.modulePath, kind.deleteBit);
+export function deleteDevice(req: FastifyRequest, kind: BoundKind, id: number) {
+  requireAuthority(req, kind.modulePath, kind.bits.delete);
   const scope = scoped(req);
   return scope.transaction(() => {
     const device = scope.find<{ repeater_id: number | null }>(kind.table, id, BoundTexts.missing);

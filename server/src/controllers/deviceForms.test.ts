@@ -250,6 +250,17 @@ describe('repeaters and bindings', () => {
     expect(body.Message).toBe('中继器编号已存在');
   });
 
+  it.each([
+    { case: 'a lone surrogate in the number', over: { DeviceNum: 'R\ud800X' }, message: '设备编号包含无效字符' },
+    { case: 'a NUL in the secret', over: { DeviceSecret: 'key\u0000' }, message: '设备密钥不能包含换行或控制字符' },
+  ])('should refuse a repeater with $case and store nothing', async ({ over, message }) => {
+    const before = databaseFingerprint(srv.db);
+    const { status, body } = await admin.post('InsertRepeater', { Type: '1', DeviceNum: 'T-RP-0009', DeviceSecret: 'x', ...over });
+    expect(status).toBe(400);
+    expect(body.Message).toBe(message);
+    expect(databaseFingerprint(srv.db)).toBe(before);
+  });
+
   it('should bind a compressor to the repeater once, and refuse a meter on it', async () => {
     compressorId = (await admin.post<{ AirCompressorId: number }>('InsertAirCompressor', compressor({ AirCompressorDeviceNum: 'T-AC-0100' }))).body.Data.AirCompressorId;
     const bound = await admin.post('BindAirCompressorVSRepeater', { airCompressorId: compressorId, repeaterId, remark: '' });
@@ -283,7 +294,7 @@ describe('repeaters and bindings', () => {
     address: '东直门南大街1号',
     receiverName: '王工',
     receiverPhone: '138-12345678',
-    bindRemark: '测试绑定',
+    bindRemark: '测试绑定\n第二行',
     ...over,
   });
   const certifiedMember = () =>
@@ -293,6 +304,8 @@ describe('repeaters and bindings', () => {
     { case: 'a device without repeater', over: { repeaterId: undefined }, message: '该设备未绑定中继器，请先绑定中继器' },
     { case: 'no installation region', over: { province: '' }, message: '请输入省份' },
     { case: 'no address', over: { address: '' }, message: '请输入详细地址' },
+    { case: 'a line break in the address', over: { address: '东直门\n南大街1号' }, message: '详细地址不能包含换行或控制字符' },
+    { case: 'a NUL in the remark', over: { bindRemark: '备注\u0000' }, message: '备注不能包含控制字符' },
   ])('should refuse a member binding with $case', async ({ over, message }) => {
     const { body } = await admin.post('BindCustomerVsDevices', memberBody(over));
     expect(body.Message).toBe(message);
@@ -303,10 +316,56 @@ describe('repeaters and bindings', () => {
     expect(body).toMatchObject({ Result: 0, Message: '绑定成功' });
     const record = (await admin.post<Record<string, unknown>>('RetrieveAirCompressor', { airCompressorId: compressorId })).body.Data;
     expect(record).toMatchObject({ CustomerId: certifiedMember(), UseUnitName: '测试使用单位', Province: '北京市', City: '北京市', District: '东城区' });
+    // The remark is a multi-line field: its line break is kept.
+    expect(record.BindRemark).toBe('测试绑定\n第二行');
     const entry = changeLog(4, compressorId).at(-1)!;
     expect(entry.TypeName).toBe('绑定客户');
     expect(entry.Item.find((i) => i.FieldDes === '实际安装地址')?.Value).toBe('北京市东城区东直门南大街1号');
     const twice = await admin.post('BindCustomerVsDevices', memberBody());
     expect(twice.body.Message).toBe('该设备已绑定客户，请先解绑客户');
+  });
+});
+
+describe('identifiers after a delete', () => {
+  const flowmeter = (num: string) => ({ FlowmeterDeviceNum: num, InitialCnt: '0', Brand: '', Model: 'VFM60', InitialImgs: ['/seed-images/flowmeter-1.svg'] });
+  it.each([
+    {
+      kind: 'an air compressor',
+      source: 4 as const,
+      create: (n: number) => admin.post<Record<string, number>>('InsertAirCompressor', compressor({ AirCompressorDeviceNum: `T-ID-AC-${n}` })),
+      idField: 'AirCompressorId',
+      remove: (id: number) => admin.post('DelAirCompressor', { airCompressorId: id }),
+    },
+    {
+      kind: 'an electricity meter',
+      source: 5 as const,
+      create: (n: number) => admin.post<Record<string, number>>('InsertElectricityMeter', meter({ ElectricityMeterDeviceNum: `T-ID-EM-${n}` })),
+      idField: 'ElectricityMeterId',
+      remove: (id: number) => admin.post('DelElectricityMeter', { electricitymeterId: id }),
+    },
+    {
+      kind: 'a flowmeter',
+      source: 3 as const,
+      create: (n: number) => admin.post<Record<string, number>>('InsertFlowmeter', flowmeter(`T-ID-FM-${n}`)),
+      idField: 'FlowmeterId',
+      remove: (id: number) => admin.post('DelFlowmeter', { flowmeterId: id }),
+    },
+  ])('should give $kind created after a delete a new id, with a change log of its own', async ({ source, create, idField, remove }) => {
+    const first = (await create(1)).body.Data[idField];
+    expect((await remove(first)).body.Result).toBe(0);
+    const second = (await create(2)).body.Data[idField];
+    expect(second).toBeGreaterThan(first);
+    expect(changeLog(source, second).map((e) => e.TypeName)).toEqual(['新增设备']);
+  });
+
+  it('should give a member created after a delete a new id and an address of its own', async () => {
+    const member = (userName: string) => ({ UserName: userName, ContactsName: '', Phone: '', IsLogOff: '0', CompanyName: '测试客户', CompanyNameAbbreviation: '测试', MaintenancePersonnelItem: [] });
+    const first = (await admin.post<{ CustomerId: number }>('InsertCustomer', member('t-id-1'))).body.Data.CustomerId;
+    const firstUrl = (await admin.post<{ AccessUrl: string }>('RetrieveCustomerInfo', { customerId: first })).body.Data.AccessUrl;
+    expect((await admin.post('DelCustomerInfo', { customerId: first })).body.Result).toBe(0);
+    const second = (await admin.post<{ CustomerId: number }>('InsertCustomer', member('t-id-2'))).body.Data.CustomerId;
+    const secondUrl = (await admin.post<{ AccessUrl: string }>('RetrieveCustomerInfo', { customerId: second })).body.Data.AccessUrl;
+    expect(second).toBeGreaterThan(first);
+    expect(secondUrl).not.toBe(firstUrl);
   });
 });

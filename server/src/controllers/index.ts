@@ -4,7 +4,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { API_KEYS, ApiUrl, DOWNLOAD_ENDPOINTS, type ApiKey } from '../endpoints';
-import { PUBLIC_ENDPOINTS, requireSignIn } from '../auth';
+import { requireSignIn } from '../auth';
+import { PUBLIC_ENDPOINTS, readChecks } from '../access';
 import { badRequest, refused, Texts } from '../http';
 import { isPlainObject } from '../validate';
 import type { Controller, Handler } from './types';
@@ -54,12 +55,15 @@ export function registerEndpoints(app: FastifyInstance, list: readonly Controlle
   }
   for (const key of API_KEYS) {
     const method: HTTPMethods[] = DOWNLOAD_ENDPOINTS.has(key) ? ['GET', 'POST'] : ['POST'];
-    const checks = PUBLIC_ENDPOINTS.has(key) ? [requireObjectBody] : [requireSignIn, requireObjectBody];
+    const reads = readChecks(key);
     const handler = handlers.get(key) ?? notOpen;
     app.route({
       method,
       url: app.settings.apiBase + ApiUrl[key],
-      preHandler: checks,
+      // The token and a fixed read right are checked before the body is read, so an anonymous or
+      // unentitled caller never makes the service parse what it sent.
+      onRequest: PUBLIC_ENDPOINTS.has(key) ? [] : [requireSignIn, ...(reads.onRequest ? [reads.onRequest] : [])],
+      preHandler: [requireObjectBody, ...(reads.preHandler ? [reads.preHandler] : [])],
       handler: (req: FastifyRequest, reply: FastifyReply) => handler(req, reply),
     });
   }

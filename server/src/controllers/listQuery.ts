@@ -5,11 +5,15 @@
  *   const where = new ListFilter()
  *     .contains('device_num', text(body, 'airCompressorDeviceNum', '设备编号'))
  *     .equals('status', code(body, 'status', '使用状态', [0, 1, 2]));
- *   scope.all(`SELECT * FROM air_compressors_v WHERE ${where.sql} ORDER BY … LIMIT @limit OFFSET @offset`, where.params);
+ *   const rows = listPage<AirCompressorViewRow>(req, 'air_compressors_v', where, paging(body));
  */
-import { badRequest } from '../http';
+import type { FastifyRequest } from 'fastify';
+import { badRequest, ok } from '../http';
+import { scoped } from '../scope';
 import { parseDateTime } from '../time';
-import { optInt, text, type Body } from '../validate';
+import { code, optInt, paging, text, type Body, type Paging } from '../validate';
+import type { BoundKind } from '../deviceKinds';
+import { fields, type Handler } from './types';
 
 const COLUMN = /^[a-z_][a-z0-9_]*$/;
 
@@ -59,6 +63,18 @@ export class ListFilter {
 }
 
 /**
+ * One page of a list view, newest first (`created_at DESC, id DESC`, the order of every list of the
+ * app). The view's rows are walked through its `(enterprise_id, created_at, id)` index, so a page
+ * costs the same whatever the other enterprises hold.
+ */
+export function listPage<T>(req: FastifyRequest, view: string, where: ListFilter, page: Paging): T[] {
+  return scoped(req).all<T>(
+    `SELECT * FROM ${column(view)} WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { ...where.params, limit: page.limit, offset: page.offset },
+  );
+}
+
+/**
  * A date or date-time field ("2025-05-01", "2025-05-01 00:00:00"); null when absent or ''.
  * A date without a time means the start of that day for `startTime` and its end for `endTime`.
  */
@@ -72,6 +88,30 @@ export function timeField(body: Body, key: string, label: string, end = false): 
   // The end bound covers the whole day (a date) or the whole of its last second (a date-time), since
   // stored times carry milliseconds.
   return dateOnly ? ms + 24 * 3600 * 1000 - 1 : ms + 999;
+}
+
+/**
+ * The filters every device kind's list shares, after its own: `status` (0 离线, 1 在线, 2 未绑定),
+ * `customerId`, `customerUserName` (substring), `startTime` / `endTime` (created).
+ */
+export function deviceFilters(where: ListFilter, body: Body): ListFilter {
+  return where
+    .equals('status', code(body, 'status', '使用状态', [0, 1, 2]))
+    .equals('customer_id', idFilter(body, 'customerId', '客户'))
+    .contains('customer_user_name', text(body, 'customerUserName', '客户名称'))
+    .between('created_at', timeField(body, 'startTime', '开始时间'), timeField(body, 'endTime', '结束时间', true));
+}
+
+/**
+ * The list endpoint of a device kind: its own filters (`own`, from the body), then the shared ones,
+ * one page of its view newest first, each row as its record.
+ */
+export function deviceListEndpoint<Row>(kind: BoundKind, own: (body: Body) => ListFilter, record: (row: Row) => unknown): Handler {
+  return (req) => {
+    const body = fields(req);
+    const rows = listPage<Row>(req, kind.view, deviceFilters(own(body), body), paging(body));
+    return ok(rows.map(record));
+  };
 }
 
 /** An optional record id filter: a positive integer, or null for '' / absent ("all"). */

@@ -93,6 +93,9 @@ describe('InsertCustomer', () => {
     ['an enabled flag of 2', { UserName: 'n6', IsLogOff: '2' }, '同步状态不正确'],
     ['a right of 16', { UserName: 'n7', RemotePermission: '16' }, '远程控制权限超出范围'],
     ['staff that is no list', { UserName: 'n8', MaintenancePersonnelItem: '王工' }, '维保人员格式不正确'],
+    ['a NUL in the short name', { UserName: 'n9', CompanyNameAbbreviation: 'a\u0000' }, '客户简称不能包含换行或控制字符'],
+    ['a lone surrogate in a staff name', { UserName: 'n10', MaintenancePersonnelItem: [{ Name: '王\udc00', Phone: '13800000001' }] }, '维保人员姓名包含无效字符'],
+    ['a line break in the company name', { UserName: 'n11', CompanyName: '杭州\r\n佳鑫' }, '客户全称不能包含换行或控制字符'],
   ])('should refuse %s with a message and store nothing', async (_case, over, message) => {
     const before = databaseFingerprint(srv.db);
     const { body } = await admin.post('InsertCustomer', newMember(over));
@@ -107,6 +110,15 @@ describe('InsertCustomer', () => {
     expect(body.Result).not.toBe(0);
     expect(isChinese(body.Message)).toBe(true);
     expect(srv.db.prepare("SELECT 1 FROM customers WHERE user_name = 'nobody'").get()).toBeUndefined();
+  });
+
+  it('should give an added member an access address of the form the seeded members have', async () => {
+    const seeded = await detail(admin, memberWithDevices());
+    const { body } = await admin.post<{ CustomerId: number }>('InsertCustomer', newMember({ UserName: 'addr-form' }));
+    const added = await detail(admin, body.Data.CustomerId);
+    const host = new URL(String(seeded.AccessUrl)).origin;
+    expect(seeded.AccessUrl).toBe(`${host}/c/lt-${seeded.CustomerId}`);
+    expect(added.AccessUrl).toBe(`${host}/c/lt-${added.CustomerId}`);
   });
 
   it('should let another enterprise use the same user name', async () => {

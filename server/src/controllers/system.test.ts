@@ -5,7 +5,7 @@ import { ok } from '../http';
 import { scoped } from '../scope';
 import { sessionUser } from '../auth';
 import { defineController } from './types';
-import { customerRecord, type CustomerViewRow } from '../db/records';
+import { customerRecord, type CustomerViewRow } from '../db/records/customer';
 import { startTestServer, type TestServer } from '../test/helpers';
 
 const AC = '/DeviceManagement/AirCompressor';

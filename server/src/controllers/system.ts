@@ -1,7 +1,7 @@
 /** Controller "System": the caller's menu, module authorities and enterprise. */
 import { authorityOf, sessionUser } from '../auth';
 import { menuListOf } from '../db/roles';
-import { enterpriseRecord, type EnterpriseRow } from '../db/records';
+import { enterpriseRecord, type EnterpriseRow } from '../db/records/core';
 import { ok, Refusal } from '../http';
 import { optInt, text } from '../validate';
 import { defineController, fields } from './types';

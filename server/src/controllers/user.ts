@@ -5,7 +5,7 @@ import { text } from '../validate';
 import { defineController, fields } from './types';
 import { formatDateTime } from '../time';
 import { adminRole, createRole } from '../db/roles';
-import { accountRecord, type AccountRow } from '../db/records';
+import { accountRecord, type AccountRow } from '../db/records/core';
 
 /** Shortest password the service takes, in characters. */
 const MIN_PASSWORD_LENGTH = 6;
@@ -23,15 +23,28 @@ function requireNewPassword(value: string, message: string): void {
 }
 
 export const userController = defineController({
-  /** `account` (full user name, e.g. "LTadmin") and `pwd` → `Data.Token`. */
+  /**
+   * `account` (full user name, e.g. "LTadmin") and `pwd` → `Data.Token`. Failed sign-ins are
+   * throttled per account name and per address (signInThrottle.ts).
+   */
   async Login(req) {
     const body = fields(req);
     const account = text(body, 'account', '用户名', { required: true, max: 64 });
-    const pwd = text(body, 'pwd', '密码', { required: true, max: 128 });
-    const { db, settings } = req.server;
+    const pwd = text(body, 'pwd', '密码', { required: true, max: 128, secret: true });
+    const { db, settings, signInThrottle } = req.server;
     const now = settings.now();
-    const result = await signIn(db, account, pwd, now, settings.tokenLifetimeMs);
+    const wait = signInThrottle.begin(account, req.ip, now);
+    if (wait !== null) return refused(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`);
+    let result: Awaited<ReturnType<typeof signIn>>;
+    try {
+      result = await signIn(db, account, pwd, now, settings.tokenLifetimeMs);
+    } catch (error) {
+      // Refused as busy before the password was checked: not a failed guess.
+      signInThrottle.withdraw(account, req.ip);
+      throw error;
+    }
     if (!result.ok) return refused(result.message);
+    signInThrottle.succeeded(account, req.ip);
     return ok({ Token: result.token, Expires: formatDateTime(result.expiresAt) }, '登录成功');
   },
 
@@ -44,7 +57,7 @@ export const userController = defineController({
     const name = text(body, 'EnterpriseName', '公司名称', { required: true, max: 100 });
     const code = text(body, 'EnterpriseShortCode', '企业编码', { required: true, max: 16 });
     const account = text(body, 'Account', '登录账号', { required: true, max: 64 });
-    const pwd = text(body, 'Pwd', '密码', { required: true, max: 128 });
+    const pwd = text(body, 'Pwd', '密码', { required: true, max: 128, secret: true });
     if (name.trim() === '') throw badRequest('请输入公司名称');
     if (!ENTERPRISE_CODE.test(code)) throw badRequest('企业编码只能由字母和数字组成');
     if (!account.startsWith(code)) throw badRequest('登录账号须以企业编码开头');
@@ -102,9 +115,9 @@ export const userController = defineController({
    */
   async updatePassword(req) {
     const body = fields(req);
-    const oldpwd = text(body, 'oldpwd', '旧密码', { required: true, max: 128 });
-    const pwd = text(body, 'pwd', '新密码', { required: true, max: 128 });
-    const conpwd = text(body, 'conpwd', '确认密码', { required: true, max: 128 });
+    const oldpwd = text(body, 'oldpwd', '旧密码', { required: true, max: 128, secret: true });
+    const pwd = text(body, 'pwd', '新密码', { required: true, max: 128, secret: true });
+    const conpwd = text(body, 'conpwd', '确认密码', { required: true, max: 128, secret: true });
     const user = sessionUser(req);
     const { db, settings } = req.server;
     const row = db.prepare('SELECT password_hash AS passwordHash FROM accounts WHERE id = ?').get(user.accountId) as

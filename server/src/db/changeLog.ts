@@ -7,7 +7,8 @@
  *                                       type: ChangeType.Edit, items, author, now });
  */
 import type { Db } from './db';
-import type { ChangeItem, ChangeSourceCode } from './records';
+import type { ChangeSourceCode } from '../deviceKinds';
+import type { ChangeItem } from './records/changeLog';
 
 export const ChangeType = {
   Create: { code: 1, name: '新增设备' },

@@ -2,11 +2,22 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 export type Db = Database.Database;
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, cached per database and SQL text (preparing costs more than most runs). */
+export function statement(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
 
 export interface Migration {
   version: number;
@@ -38,6 +49,32 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
 }
 
 /**
+ * The first line of a migration that rebuilds tables. SQLite's way to change a table (new table,
+ * copy, drop, rename) must run with foreign keys off, or dropping the old table would delete or
+ * refuse the rows that point at it; and that switch cannot be made inside a transaction.
+ */
+export const FOREIGN_KEYS_OFF = '-- migrate: foreign keys off';
+
+/** One migration in one transaction; a table rebuild with foreign keys off, checked before it commits. */
+function runMigration(db: Db, m: Migration, recordIt: () => void): void {
+  const rebuild = m.sql.startsWith(FOREIGN_KEYS_OFF);
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (rebuild && enforced) db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(m.sql);
+      if (rebuild) {
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${m.name} leaves ${broken.length} broken references: ${JSON.stringify(broken.slice(0, 3))}`);
+      }
+      recordIt();
+    })();
+  } finally {
+    if (rebuild && enforced) db.pragma('foreign_keys = ON');
+  }
+}
+
+/**
  * Applies the migrations that the database has not seen yet, each in its own transaction, and
  * records them in `schema_migrations`. A migration that was edited after it was applied is an
  * error: the database would silently differ from the files (re-create it with `npm run seed`).
@@ -62,10 +99,7 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
       }
       continue;
     }
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, m.name, m.checksum, Date.now());
-    })();
+    runMigration(db, m, () => record.run(m.version, m.name, m.checksum, Date.now()));
     done.push(m.version);
   }
   return done;

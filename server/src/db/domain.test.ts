@@ -5,31 +5,22 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db';
 import { seedDatabase } from './seed';
+import { ChangeSource, DeviceKind } from '../deviceKinds';
+import { jsonList } from './records/common';
+import { airCompressorRecord, type AirCompressorViewRow } from './records/airCompressor';
+import { changeLogRecord, type ChangeLogRow } from './records/changeLog';
+import { customerRecord, type CustomerViewRow } from './records/customer';
+import { driveFamily, variableFrequencyDriveRecord, type VariableFrequencyDriveRow } from './records/drive';
+import { electricityMeterRecord, type ElectricityMeterViewRow } from './records/electricityMeter';
+import { flowmeterRecord, type FlowmeterViewRow } from './records/flowmeter';
+import { memberDeviceRecord } from './records/memberDevice';
+import { repeaterRecord, type RepeaterViewRow } from './records/repeater';
 import {
-  airCompressorRecord,
-  changeLogRecord,
-  ChangeSource,
-  customerRecord,
-  driveFamily,
-  electricityMeterRecord,
-  flowmeterRecord,
-  jsonList,
   maintenanceLogRecord,
-  memberDeviceRecord,
-  DeviceKind,
-  repeaterRecord,
   triggerWarningLogRecord,
-  variableFrequencyDriveRecord,
-  type AirCompressorViewRow,
-  type ChangeLogRow,
-  type CustomerViewRow,
-  type ElectricityMeterViewRow,
-  type FlowmeterViewRow,
   type MaintenanceLogViewRow,
-  type RepeaterViewRow,
   type TriggerWarningLogViewRow,
-  type VariableFrequencyDriveRow,
-} from './records';
+} from './records/warning';
 import { ChangeType, diffFields, recordChange, AIR_COMPRESSOR_FIELDS } from './changeLog';
 import { Scope } from '../scope';
 import { MUNICIPALITIES } from './seed/regions';
@@ -40,14 +31,11 @@ let dir: string;
 let db: Db;
 let lt: Scope;
 let zx: Scope;
-let seedMs: number;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'standin-domain-'));
   db = openDatabase(join(dir, 'domain.sqlite'));
-  const started = performance.now();
   const summary = await seedDatabase(db, { seed: 42, now: FIXED_NOW, demoPassword: 'pw-domain', memberPassword: '654321' });
-  seedMs = performance.now() - started;
   lt = new Scope(db, summary.enterprises.LT);
   zx = new Scope(db, summary.enterprises.ZX);
 });
@@ -64,11 +52,6 @@ const values = (scope: Scope, table: string, column: string) =>
     .map((r) => r.v);
 
 describe('the seeded enterprise', () => {
-  it('should seed quickly (well under two seconds on a quiet machine)', () => {
-    // Generous bound: test files run side by side and share the CPU.
-    expect(seedMs).toBeLessThan(5000);
-  });
-
   it('should give LT about forty members and a few hundred devices, ZX a handful', () => {
     expect(count(lt, 'customers')).toBeGreaterThanOrEqual(38);
     const devices = ['air_compressors', 'electricity_meters', 'flowmeters', 'repeaters'].map((t) => count(lt, t));

@@ -1,6 +1,6 @@
 /** Roles: which menu entries a role sees and its ModuleAuthority per module path. */
-import type { Db } from './db';
-import { menuRecord, type MenuRecord, type MenuRow } from './records';
+import { statement, type Db } from './db';
+import { menuRecord, type MenuRecord, type MenuRow } from './records/core';
 import { fullAuthorities } from '../permissions';
 
 export interface RoleGrant {
@@ -58,23 +58,21 @@ export interface MenuList {
  * were granted or hold a granted page.
  */
 export function menuListOf(db: Db, roleId: number): MenuList {
-  const pages = db
-    .prepare(
+  const pages = statement(
+    db,
       `SELECT m.* FROM role_menus rm
          JOIN menus m ON m.id = rm.menu_id
          JOIN menus p ON p.id = m.parent_id
         WHERE rm.role_id = ?
         ORDER BY p.sort, p.id, m.sort, m.id`,
-    )
-    .all(roleId) as MenuRow[];
-  const parents = db
-    .prepare(
+  ).all(roleId) as MenuRow[];
+  const parents = statement(
+    db,
       `SELECT p.* FROM menus p
         WHERE p.parent_id IS NULL
           AND EXISTS (SELECT 1 FROM role_menus rm JOIN menus m ON m.id = rm.menu_id
                        WHERE rm.role_id = ? AND (m.id = p.id OR m.parent_id = p.id))
         ORDER BY p.sort, p.id`,
-    )
-    .all(roleId) as MenuRow[];
+  ).all(roleId) as MenuRow[];
   return { ParentMenuList: parents.map(menuRecord), MenuList: pages.map(menuRecord) };
 }

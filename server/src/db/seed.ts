@@ -37,8 +37,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
   const seed = options.seed ?? DEFAULT_SEED;
   const memberCount = DEMO_ENTERPRISES.reduce((n, e) => n + (DOMAIN_PLANS[e.code]?.members ?? 0), 0);
   const [accountHashes, memberHashes] = await Promise.all([
-    Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword))),
-    Promise.all(Array.from({ length: memberCount }, () => hashPassword(options.memberPassword ?? DEFAULT_MEMBER_PASSWORD))),
+    Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword, true))),
+    Promise.all(Array.from({ length: memberCount }, () => hashPassword(options.memberPassword ?? DEFAULT_MEMBER_PASSWORD, true))),
   ]);
   // Creation times are whole days before today, so a re-seed on the same day is identical.
   const today = startOfDay(options.now);

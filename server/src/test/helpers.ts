@@ -135,6 +135,8 @@ export async function startTestServer(options: Partial<ServerOptions> & { clock?
   const app = await buildServer({
     demoPassword,
     tokenLifetimeMs: 7 * 24 * 3600 * 1000,
+    // Test code holds the event loop on purpose (seeding, fixtures); load shedding is tested on its own.
+    shedLoadDelayMs: false,
     ...options,
     seed,
     dbFile,

@@ -8,7 +8,9 @@
  */
 import type { Db } from '../db';
 import { Random } from '../prng';
-import { ChangeSource, DeviceKind, type ChangeItem, type ChangeSourceCode, type DeviceKindCode } from '../records';
+import { ChangeSource, DeviceKind, type ChangeSourceCode, type DeviceKindCode } from '../../deviceKinds';
+import type { ChangeItem } from '../records/changeLog';
+import { memberAccessUrl } from '../records/customer';
 import { ChangeType, recordChange, type ChangeAuthor, type ChangeTypeDef } from '../changeLog';
 import { DAY_MS, formatDate } from '../../time';
 import { MUNICIPALITIES, REGIONS, STREETS, type Region } from './regions';
@@ -176,10 +178,11 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
   // ---- members ------------------------------------------------------------------------------
   const insertMember = db.prepare(
     `INSERT INTO customers (enterprise_id, user_name, password_hash, contacts_name, phone, company_name, company_name_abbreviation,
-                            status, is_log_off, remote_permission, access_url, province, city, district, address, created_at, updated_at)
+                            status, is_log_off, remote_permission, province, city, district, address, created_at, updated_at)
      VALUES (@enterpriseId, @userName, @hash, @contact, @phone, @companyName, @abbreviation,
-             @status, @isLogOff, @remote, @accessUrl, @province, @city, @district, @address, @createdAt, @createdAt)`,
+             @status, @isLogOff, @remote, @province, @city, @district, @address, @createdAt, @createdAt)`,
   );
+  const setAccessUrl = db.prepare('UPDATE customers SET access_url = ? WHERE id = ?');
   const insertPersonnel = db.prepare(
     'INSERT INTO customer_maintenance_personnel (enterprise_id, customer_id, sort, name, phone) VALUES (?, ?, ?, ?, ?)',
   );
@@ -221,7 +224,6 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
         status,
         isLogOff,
         remote: rng.pick([0, 1, 3, 6, 9, 12, 15, 15, 15]),
-        accessUrl: `${plan.accessHost}/c/${ctx.enterpriseCode.toLowerCase()}${String(i + 1).padStart(4, '0')}`,
         province: region.province,
         city: region.city,
         district: member.district,
@@ -229,6 +231,7 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
         createdAt: at(rng.int(30, 720)),
       }).lastInsertRowid,
     );
+    setAccessUrl.run(memberAccessUrl(plan.accessHost, ctx.enterpriseCode, member.id), member.id);
     member.personnel.forEach((p, sort) => insertPersonnel.run(enterpriseId, member.id, sort, p.name, p.phone));
     if (status === 2) certified.push(member);
     summary.members++;

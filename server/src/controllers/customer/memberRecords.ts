@@ -1,51 +1,12 @@
-/**
- * Controller "Customer" (members). Handlers are grouped by screen; each group is one object spread
- * into the controller, so a new group is added beside the others.
- */
-import { ok } from '../http';
-import { scoped } from '../scope';
-import { customerRecord, type CustomerViewRow } from '../db/records';
-import { code, paging, text } from '../validate';
-import { defineController, fields, type Controller } from './types';
-import { flagFilter, ListFilter, timeField } from './listQuery';
-import { memberBinding } from './deviceForms';
-// Member editing, detail, remote right and devices.
-import { badRequest, Refusal } from '../http';
-import { hashPassword, requireAuthority } from '../auth';
-import { Modules, PermissionTable } from '../permissions';
-import { regExps } from '../../../src/service/regExps';
-import type { CustomerRow, MaintenancePersonnelRow } from '../db/records';
-import { id, isPlainObject, list, optInt, type Body } from '../validate';
-import { devicesOfMember, exportMemberDevices } from '../exports';
-
-/** The member lists: the member tab and the member choices of the device filters. */
-const memberList: Controller = {
-  /**
-   * Body: `status` (1 待审核, 2 已认证, 3 审核未通过), `userName`, `companyName`, `phone`
-   * (substrings), `startTime` / `endTime` (registration), `isLogOff` ("0" enabled, "1" disabled),
-   * `pIndex`, `pSize`. Newest registrations first.
-   */
-  RetrieveCustomerInfoList(req) {
-    const body = fields(req);
-    const page = paging(body);
-    const logOff = flagFilter(body, 'isLogOff', '启用状态');
-    const where = new ListFilter()
-      .equals('status', code(body, 'status', '客户状态', [1, 2, 3]))
-      .contains('user_name', text(body, 'userName', '用户名'))
-      .contains('company_name', text(body, 'companyName', '公司名称'))
-      .contains('phone', text(body, 'phone', '手机号'))
-      .equals('is_log_off', logOff === null ? null : Number(logOff))
-      .between('created_at', timeField(body, 'startTime', '开始时间'), timeField(body, 'endTime', '结束时间', true));
-    const rows = scoped(req).all<CustomerViewRow>(
-      `SELECT * FROM customers_v WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      { ...where.params, limit: page.limit, offset: page.offset },
-    );
-    return ok(rows.map((row) => customerRecord(row)));
-  },
-};
-
-// ---------------------------------------------------------------------------------------------
-// The member's own data: add, edit, detail, delete, remote-control right, devices and export.
+/** The member's own data: add, edit, detail, delete and the remote-control right. */
+import { badRequest, ok, Refusal } from '../../http';
+import { hashPassword, requireAuthority } from '../../auth';
+import { Modules, PermissionTable } from '../../permissions';
+import { regExps } from '../../../../src/service/regExps';
+import { scoped, type Scope } from '../../scope';
+import { id, isPlainObject, list, optInt, text, type Body } from '../../validate';
+import { customerRecord, memberAccessUrl, type CustomerRow, type CustomerViewRow, type MaintenancePersonnelRow } from '../../db/records/customer';
+import { fields, type Controller } from '../types';
 
 const Member = PermissionTable.BusinessMange;
 
@@ -94,22 +55,22 @@ function remotePermission(body: Body, key: string, required: boolean): number {
   return value ?? 0;
 }
 
-function replacePersonnel(scope: ReturnType<typeof scoped>, customerId: number, personnel: MemberInput['personnel']): void {
+function replacePersonnel(scope: Scope, customerId: number, personnel: MemberInput['personnel']): void {
   scope.run('DELETE FROM customer_maintenance_personnel WHERE customer_id = @customerId AND enterprise_id = @enterpriseId', { customerId });
   personnel.forEach((p, sort) => scope.insert('customer_maintenance_personnel', { customer_id: customerId, sort, name: p.name, phone: p.phone }));
 }
 
 /** The member's access address: the host the enterprise's members already use, the member's own path. */
-function accessUrlFor(scope: ReturnType<typeof scoped>, customerId: number): string {
+function accessUrlFor(scope: Scope, customerId: number): string {
   const sample = scope.get<{ access_url: string }>(
     "SELECT access_url FROM customers WHERE enterprise_id = @enterpriseId AND access_url LIKE 'http%' ORDER BY id LIMIT 1",
   );
   const host = sample ? new URL(sample.access_url).origin : 'https://m.luting-cloud.example';
   const code = scope.get<{ code: string }>('SELECT code FROM enterprises WHERE id = @enterpriseId')?.code ?? 'm';
-  return `${host}/c/${code.toLowerCase()}-${customerId}`;
+  return memberAccessUrl(host, code, customerId);
 }
 
-const memberRecords: Controller = {
+export const memberRecords: Controller = {
   /**
    * Body: `UserName`, `ContactsName`, `Phone`, `IsLogOff`, `CompanyName`, `CompanyNameAbbreviation`,
    * `MaintenancePersonnelItem` [{Name, Phone}], `RemotePermission` (0-15). The member gets the
@@ -215,19 +176,4 @@ const memberRecords: Controller = {
     scope.delete('customers', customerId);
     return ok(null, '删除成功');
   },
-
-  /** Body: `customerId`, `type` (1 air compressor, 2 flowmeter, 3 electricity meter) → the member's devices of the kind. */
-  GetAllDevicesByCustomerId(req) {
-    const body = fields(req);
-    const customerId = id(body, 'customerId', '客户');
-    const kind = code(body, 'type', '设备类型', [1, 2, 3]);
-    if (kind === null) throw badRequest('请选择设备类型');
-    scoped(req).find<CustomerRow>('customers', customerId, '客户不存在');
-    return ok(devicesOfMember(req, customerId, kind));
-  },
-
-  /** GET `customerId` (with the `token` header like every call) → the member's devices as .xlsx. */
-  ExportAllDevicesByCustomerId: exportMemberDevices,
 };
-
-export const customerController = defineController({ ...memberList, ...memberBinding, ...memberRecords });

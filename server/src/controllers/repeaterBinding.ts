@@ -1,0 +1,40 @@
+/**
+ * Binding a device to a repeater, the same for the three bound kinds; each kind's controller lists
+ * its own endpoint (`BindAirCompressorVSRepeater`, …). Both sides log the binding.
+ */
+import type { FastifyRequest } from 'fastify';
+import { requireAuthority } from '../auth';
+import { ok, Refusal } from '../http';
+import { scoped, type Scope } from '../scope';
+import { id, text } from '../validate';
+import { ChangeSource, type BoundKind } from '../deviceKinds';
+import type { RepeaterViewRow } from '../db/records/repeater';
+import { ChangeType } from '../db/changeLog';
+import { logChange, valueItem } from '../changeLog';
+import { fields } from './types';
+import { FormTexts } from './deviceForm';
+
+export function findRepeater(scope: Scope, repeaterId: number): RepeaterViewRow {
+  return scope.find<RepeaterViewRow>('repeaters_v', repeaterId, FormTexts.noRepeater);
+}
+
+export function bindToRepeater(req: FastifyRequest, kind: BoundKind) {
+  requireAuthority(req, kind.modulePath, kind.bits.bindRepeater);
+  const body = fields(req);
+  const deviceId = id(body, kind.idKey, kind.name);
+  const repeaterId = id(body, 'repeaterId', '中继器');
+  text(body, 'remark', '备注');
+  const scope = scoped(req);
+  return scope.transaction(() => {
+    const device = scope.find<{ repeater_id: number | null; device_num: string }>(kind.table, deviceId, kind.missing);
+    if (device.repeater_id !== null) throw new Refusal(FormTexts.deviceHasRepeater);
+    const repeater = findRepeater(scope, repeaterId);
+    if (repeater.scrapped === 1) throw new Refusal(FormTexts.repeaterScrapped);
+    if (repeater.type !== kind.code) throw new Refusal(FormTexts.repeaterKind);
+    if (repeater.is_use_bind === 1) throw new Refusal(FormTexts.repeaterInUse);
+    scope.update(kind.table, deviceId, { repeater_id: repeaterId, updated_at: req.server.settings.now() });
+    logChange(req, kind.source, deviceId, ChangeType.BindRepeater, [valueItem('中继器编号', 'RepeaterDeviceNum', '', repeater.device_num)]);
+    logChange(req, ChangeSource.Repeater, repeaterId, ChangeType.BindRepeater, [valueItem(`${kind.name}编号`, 'DeviceNum', '', device.device_num)]);
+    return ok(null, FormTexts.bound);
+  });
+}
