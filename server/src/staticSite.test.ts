@@ -22,6 +22,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, HASHED_SCRIPT + '.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, HASHED_SCRIPT + '.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dir, '.vite'));
+  writeFileSync(join(dir, '.vite', 'manifest.json'), '{}');
   srv = await startTestServer({ staticDir: dir });
 });
 afterAll(async () => {
@@ -55,6 +57,12 @@ describe('caching by kind of file', () => {
     ['/assets/logo.svg', false],
   ])('should take %s as content-hashed: %s', (path, hashed) => {
     expect(isHashedFile(path)).toBe(hashed);
+  });
+});
+
+describe('private files', () => {
+  it('should not serve the build manifest', async () => {
+    expect((await get('/.vite/manifest.json')).statusCode).toBe(404);
   });
 });
 

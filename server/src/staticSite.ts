@@ -88,6 +88,8 @@ export async function staticSite(app: FastifyInstance, options: StaticSiteOption
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
+    // Build metadata (.vite/manifest.json) and any other dot-folder stay private.
+    allowedPath: (pathName) => !pathName.split('/').some((part) => part.startsWith('.')),
     setHeaders(res, path) {
       // The file sent may be a compressed copy ("x.js.br"): its kind is that of the file it copies.
       const urlPath = '/' + relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
