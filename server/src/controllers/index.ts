@@ -16,6 +16,7 @@ import { electricityMeterController } from './electricityMeter';
 import { flowmeterController } from './flowmeter';
 import { repeaterController } from './repeater';
 import { customerController } from './customer';
+import { utilityController } from './utility';
 
 export const controllers: readonly Controller[] = [
   userController,
@@ -25,6 +26,7 @@ export const controllers: readonly Controller[] = [
   flowmeterController,
   repeaterController,
   customerController,
+  utilityController,
 ];
 
 /** The handler of each implemented key; two controllers claiming one key is a programming error. */

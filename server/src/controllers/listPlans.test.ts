@@ -46,6 +46,7 @@ describe('the plans of the list queries', () => {
     ['RetrieveFlowmeterList', { ...page, customerId: 3 }, 'flowmeters_v'],
     ['RetrieveRemoteDeviceList', { ...page, type: '1', isUseBind: '1' }, 'repeaters_v'],
     ['RetrieveCustomerInfoList', { ...page, status: '2' }, 'customers_v'],
+    ['RetrieveManageBackstageChangeLogList', { ...page, source: '4', sourceId: 1 }, 'change_logs'],
   ])('should page %s along an index of the enterprise, without a sort', async (endpoint, body, view) => {
     for (const sql of await listStatements(endpoint, body, view)) {
       const lines = plan(sql);
