@@ -329,7 +329,7 @@ describe('change logs', () => {
     const rows = lt.all<ChangeLogRow>(
       'SELECT * FROM change_logs WHERE enterprise_id = @enterpriseId AND source = 4 ORDER BY created_at',
     );
-    expect(new Set(rows.map((r) => r.type_name))).toEqual(new Set(['新增设备', '绑定中继器', '绑定客户', '编辑信息']));
+    expect(new Set(rows.map((r) => r.type_name))).toEqual(new Set(['新增设备', '绑定中继器', '绑定客户', '编辑信息', '维保巡检']));
     for (const r of rows) expect(r.create_user_name).not.toBe('');
   });
 });
