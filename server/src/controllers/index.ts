@@ -16,6 +16,7 @@ import { electricityMeterController } from './electricityMeter';
 import { flowmeterController } from './flowmeter';
 import { repeaterController } from './repeater';
 import { customerController } from './customer';
+import { utilityController } from './utility';
 import { earlyWarningController } from './earlyWarning';
 
 export const controllers: readonly Controller[] = [
@@ -26,6 +27,7 @@ export const controllers: readonly Controller[] = [
   flowmeterController,
   repeaterController,
   customerController,
+  utilityController,
   earlyWarningController,
 ];
 

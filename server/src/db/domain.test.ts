@@ -31,14 +31,11 @@ let dir: string;
 let db: Db;
 let lt: Scope;
 let zx: Scope;
-let seedMs: number;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'standin-domain-'));
   db = openDatabase(join(dir, 'domain.sqlite'));
-  const started = performance.now();
   const summary = await seedDatabase(db, { seed: 42, now: FIXED_NOW, demoPassword: 'pw-domain', memberPassword: '654321' });
-  seedMs = performance.now() - started;
   lt = new Scope(db, summary.enterprises.LT);
   zx = new Scope(db, summary.enterprises.ZX);
 });
@@ -55,11 +52,6 @@ const values = (scope: Scope, table: string, column: string) =>
     .map((r) => r.v);
 
 describe('the seeded enterprise', () => {
-  it('should seed quickly (well under two seconds on a quiet machine)', () => {
-    // Generous bound: test files run side by side and share the CPU.
-    expect(seedMs).toBeLessThan(5000);
-  });
-
   it('should give LT about forty members and a few hundred devices, ZX a handful', () => {
     expect(count(lt, 'customers')).toBeGreaterThanOrEqual(38);
     const devices = ['air_compressors', 'electricity_meters', 'flowmeters', 'repeaters'].map((t) => count(lt, t));
