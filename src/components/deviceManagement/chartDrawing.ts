@@ -6,7 +6,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { axisPositions, chartValue, type ChartPoints } from '@/utils/chartSeries';
-import { touchPlugin, tooltipPlugin } from './chartTouch';
+import { mouseBindings, touchPlugin, tooltipPlugin } from './chartTouch';
 
 /** What the chart component hands over, all of its inputs. */
 export interface ChartInputs {
@@ -80,7 +80,7 @@ export function drawChart(surface: HTMLElement, first: ChartInputs): ChartHandle
       ...sizeOf(plot),
       legend: { show: false },
       scales: { x: { time } },
-      cursor: { drag: { x: false, y: false }, y: false, points: { size: 8, fill: LINE } },
+      cursor: { drag: { x: false, y: false }, y: false, points: { size: 8, fill: LINE }, bind: mouseBindings() },
       series: [
         {},
         { label: inputs.name, stroke: LINE, width: 1.5, spanGaps: true, points: { show: false } },

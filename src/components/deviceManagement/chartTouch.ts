@@ -20,6 +20,19 @@ interface Pinch {
   distance: number;
 }
 
+/** How long after a touch the browser's emulated mouse events are still on their way. */
+const EMULATED_MOUSE_MS = 800;
+let lastTouchAt = -Infinity;
+
+/**
+ * The chart's mouse listeners, deaf to the mouse events a browser makes up after a touch (they would
+ * move the cursor away from the tapped point, or hide it): a mouse still works as a mouse.
+ */
+export function mouseBindings(): uPlot.Cursor.Bind {
+  const guard: uPlot.Cursor.MouseListenerFactory = (_u, _target, handler) => (e) => (performance.now() - lastTouchAt < EMULATED_MOUSE_MS ? null : handler(e));
+  return { mousedown: guard, mouseup: guard, click: guard, dblclick: guard, mousemove: guard, mouseleave: guard, mouseenter: guard };
+}
+
 export function touchPlugin(): uPlot.Plugin {
   let pinch: Pinch | null = null;
   let tapStart: { x: number; y: number } | null = null;
@@ -41,6 +54,7 @@ export function touchPlugin(): uPlot.Plugin {
         };
 
         const onStart = (e: TouchEvent) => {
+          lastTouchAt = performance.now();
           if (e.touches.length === 2) {
             const a = local(e.touches[0]);
             const b = local(e.touches[1]);
@@ -56,6 +70,7 @@ export function touchPlugin(): uPlot.Plugin {
           }
         };
         const onMove = (e: TouchEvent) => {
+          lastTouchAt = performance.now();
           if (e.touches.length === 2 && pinch) {
             e.preventDefault();
             const a = local(e.touches[0]);
@@ -74,6 +89,7 @@ export function touchPlugin(): uPlot.Plugin {
           }
         };
         const onEnd = (e: TouchEvent) => {
+          lastTouchAt = performance.now();
           if (e.touches.length < 2) pinch = null;
           if (!tapStart || e.touches.length > 0) return;
           const at = tapStart;
