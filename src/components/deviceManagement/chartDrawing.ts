@@ -45,6 +45,12 @@ function timeTicks(u: uPlot, splits: number[]): string[] {
   });
 }
 
+/** The value axis as wide as its longest label (a cumulative reading has six digits and more). */
+function valueAxisSize(_u: uPlot, values: string[] | null): number {
+  const longest = values ? Math.max(0, ...values.map((v) => String(v).length)) : 3;
+  return 18 + longest * 7;
+}
+
 function aligned(points: ChartPoints): { data: uPlot.AlignedData; time: boolean } {
   const { x, time } = axisPositions(points.time);
   const y = new Array<number | null>(points.value.length);
@@ -92,7 +98,7 @@ export function drawChart(surface: HTMLElement, first: ChartInputs): ChartHandle
           ticks: { stroke: GRID },
           values: time ? timeTicks : (_u, splits) => splits.map((s) => labels()[Math.round(s)] ?? ''),
         },
-        { stroke: AXIS, grid: { stroke: GRID }, ticks: { stroke: GRID }, size: 52 },
+        { stroke: AXIS, grid: { stroke: GRID }, ticks: { stroke: GRID }, size: valueAxisSize },
       ],
       plugins: [
         touchPlugin(),
