@@ -11,6 +11,7 @@ vi.mock('@/components/deviceManagement/chartDrawing', () => ({
 
 import { fakeService as service, inTurn } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
+import type { RoutePath } from '@/app/routes';
 import MeterDetails from './meterDetails.vue';
 import FlowmeterDetails from './flowmeterDetails.vue';
 
@@ -46,7 +47,7 @@ function answerMeter(record: object, authority = FULL) {
   });
 }
 
-async function open(component = MeterDetails, route = '/pages/deviceManagement/meterDetails' as const) {
+async function open(component: typeof MeterDetails = MeterDetails, route: RoutePath = '/pages/deviceManagement/meterDetails') {
   const mounted = mountPage(component, { route, query: { id: 12 } });
   await flushPromises();
   return mounted;
