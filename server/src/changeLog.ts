@@ -8,29 +8,20 @@ import { sessionUser } from './auth';
 import { diffFields, recordChange, type ChangeTypeDef, type FieldLabels } from './db/changeLog';
 import type { ChangeSourceCode } from './deviceKinds';
 import type { ChangeItem } from './db/records/changeLog';
-
-/** The frequency-conversion labels the compressor form stores, by the code the change log uses. */
-const FREQUENCY_CODES: Readonly<Record<string, string>> = {
-  工频: '1',
-  单变频: '2',
-  双变频: '3',
-  永磁变频: '4',
-  两级压缩工频: '5',
-  两级压缩永磁变频: '6',
-};
+import { LoggedCompressorCodes, loggedCode, type LoggedCompressorField } from '../../src/utils/deviceKindTable';
 
 /**
- * A compressor record as the change log sees it. The form stores the frequency-conversion label and
- * the cooling codes "1" 风冷 / "2" 水冷; the change-log views read the option code and "0" for 水冷.
+ * A compressor record as the change log sees it: the coded fields in the codes the change-log views
+ * translate. The form stores cooling as "1" 风冷 / "2" 水冷 and the frequency-conversion feature as
+ * its label; the log writes "0" for 水冷 and the feature's option code (one table,
+ * `LoggedCompressorCodes` of the shared device-kind table, holds both sides).
  */
 export function compressorLogView(record: Record<string, unknown>): Record<string, unknown> {
-  const cool = String(record.CoolType ?? '');
-  const frequency = String(record.FrequencyConversion ?? '');
-  return {
-    ...record,
-    CoolType: cool === '2' ? '0' : cool,
-    FrequencyConversion: FREQUENCY_CODES[frequency] ?? frequency,
-  };
+  const view: Record<string, unknown> = { ...record };
+  for (const field of Object.keys(LoggedCompressorCodes) as LoggedCompressorField[]) {
+    view[field] = loggedCode(field, record[field]);
+  }
+  return view;
 }
 
 /** The fields of a new record, each as a change from nothing; empty fields are left out. */

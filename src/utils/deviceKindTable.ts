@@ -97,6 +97,8 @@ export function kindOfChangeSource(value: unknown): DeviceKindKey | undefined {
 export interface DeviceFormOption {
   readonly text: string;
   readonly value: string;
+  /** The code the change log writes for this choice, where it is not `value`. */
+  readonly logCode?: string;
 }
 
 /**
@@ -104,10 +106,13 @@ export interface DeviceFormOption {
  * refuses any other value, so the app and the stand-in read the same lists.
  */
 export const DeviceFormOptions = {
-  /** An air compressor's cooling: the form stores the code. */
+  /**
+   * An air compressor's cooling: the form stores the code ("2" 水冷), the change log writes the
+   * platform's older code for water cooling ("0"), which its views read.
+   */
   coolType: [
     { text: '风冷', value: '1' },
-    { text: '水冷', value: '2' },
+    { text: '水冷', value: '2', logCode: '0' },
   ],
   /**
    * An air compressor's frequency-conversion feature. The form stores the label (`text`); the
@@ -132,3 +137,45 @@ export const DeviceFormOptions = {
   /** A flowmeter's model. */
   flowmeterModel: [{ text: 'VFM60', value: 'VFM60' }],
 } as const satisfies Record<string, readonly DeviceFormOption[]>;
+
+/** The code the change log writes for an option: its own log code, else its value. */
+export function logCodeOf(option: DeviceFormOption): string {
+  return option.logCode ?? option.value;
+}
+
+/**
+ * The air compressor fields that the change log writes as codes, each with its option list and how
+ * the compressor record stores it: cooling and interface as the option's value, the
+ * frequency-conversion feature as the option's label. The stand-in writes each field's log code
+ * (`loggedCode`); the compressor's change-log view turns a log code back into its label
+ * (`loggedCodeText`). Both read this one table.
+ */
+export const LoggedCompressorCodes = {
+  CoolType: { options: DeviceFormOptions.coolType, storedAs: 'value' },
+  PortType: { options: DeviceFormOptions.portType, storedAs: 'value' },
+  FrequencyConversion: { options: DeviceFormOptions.frequencyConversion, storedAs: 'text' },
+} as const satisfies Record<string, { options: readonly DeviceFormOption[]; storedAs: 'value' | 'text' }>;
+
+export type LoggedCompressorField = keyof typeof LoggedCompressorCodes;
+
+export function isLoggedCompressorField(field: unknown): field is LoggedCompressorField {
+  return typeof field === 'string' && Object.prototype.hasOwnProperty.call(LoggedCompressorCodes, field);
+}
+
+/** The log code of a stored value; a value that is no option's is logged as it is stored. */
+export function loggedCode(field: LoggedCompressorField, stored: unknown): string {
+  const text = stored === null || stored === undefined ? '' : String(stored);
+  const { options, storedAs } = LoggedCompressorCodes[field];
+  const option = (options as readonly DeviceFormOption[]).find((o) => o[storedAs] === text);
+  return option ? logCodeOf(option) : text;
+}
+
+/**
+ * The label of a log code (1 and "1" alike); undefined for a code no option has. An empty code is
+ * no choice, although "无" stands for it in the frequency-conversion picker.
+ */
+export function loggedCodeText(field: LoggedCompressorField, code: unknown): string | undefined {
+  const text = typeof code === 'number' ? String(code) : typeof code === 'string' ? code : '';
+  if (text === '') return undefined;
+  return (LoggedCompressorCodes[field].options as readonly DeviceFormOption[]).find((o) => logCodeOf(o) === text)?.text;
+}

@@ -16,6 +16,8 @@ import { electricityMeterController } from './electricityMeter';
 import { flowmeterController } from './flowmeter';
 import { repeaterController } from './repeater';
 import { customerController } from './customer';
+import { utilityController } from './utility';
+import { earlyWarningController } from './earlyWarning';
 
 export const controllers: readonly Controller[] = [
   userController,
@@ -25,6 +27,8 @@ export const controllers: readonly Controller[] = [
   flowmeterController,
   repeaterController,
   customerController,
+  utilityController,
+  earlyWarningController,
 ];
 
 /** The handler of each implemented key; two controllers claiming one key is a programming error. */

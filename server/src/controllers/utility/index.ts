@@ -1,0 +1,8 @@
+/**
+ * Controller "Utility". Handlers are grouped by screen, one file per group in this folder; each
+ * group is spread into the controller here.
+ */
+import { defineController } from '../types';
+import { changeLog } from './changeLog';
+
+export const utilityController = defineController({ ...changeLog });

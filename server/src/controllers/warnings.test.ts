@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type Session, type TestServer } from '../test/helpers';
+
+type Rec = Record<string, unknown>;
+
+let srv: TestServer;
+let admin: Session;
+let zx: Session;
+let lt: number;
+
+beforeAll(async () => {
+  srv = await startTestServer();
+  admin = await srv.signIn('LTadmin');
+  zx = await srv.signIn('ZXadmin');
+  lt = (srv.db.prepare("SELECT id FROM enterprises WHERE code = 'LT'").get() as { id: number }).id;
+});
+
+afterAll(async () => {
+  await srv.close();
+});
+
+const whole = { pIndex: 1, pSize: 9999 };
+const noDates = { startTime: '', endTime: '' };
+
+async function list(session: Session, endpoint: 'RetrieveTriggerWarningLogList' | 'RetrieveMaintenanceLogList', body: Rec): Promise<Rec[]> {
+  const { body: answer } = await session.post<Rec[]>(endpoint, body);
+  expect(answer.Result, answer.Message).toBe(0);
+  return answer.Data;
+}
+
+const warnings = (body: Rec, session = admin) => list(session, 'RetrieveTriggerWarningLogList', { ...whole, type: ['1'], deviceId: '', status: '', ...noDates, ...body });
+const reports = (body: Rec, session = admin) => list(session, 'RetrieveMaintenanceLogList', { ...whole, type: '', deviceId: '', ...noDates, ...body });
+
+/** A compressor of LT with warnings of both statuses. */
+function compressorWithBoth(): number {
+  const row = srv.db
+    .prepare(
+      `SELECT device_id AS id FROM trigger_warning_logs WHERE enterprise_id = ? AND device_type = 1
+        GROUP BY device_id HAVING COUNT(DISTINCT status) = 2 ORDER BY device_id LIMIT 1`,
+    )
+    .get(lt) as { id: number } | undefined;
+  if (!row) throw new Error('the seed has no compressor with warnings of both statuses');
+  return row.id;
+}
+
+const times = (rows: Rec[]) => rows.map((r) => String(r.CreateTime));
+const newestFirst = (rows: Rec[]) => [...times(rows)].sort().reverse();
+
+describe('RetrieveTriggerWarningLogList', () => {
+  it.each([
+    ['1', 1],
+    ['2', 2],
+  ])('should list only the warnings of status %s, newest first', async (status, code) => {
+    const rows = await warnings({ status });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((r) => r.Status))).toEqual(new Set([code]));
+    expect(times(rows)).toEqual(newestFirst(rows));
+  });
+
+  it('should point a handled warning at the report of its own device that settled it', async () => {
+    const [handled] = await warnings({ status: '2', pSize: 1 });
+    expect(handled.MaintenanceLogId).toEqual(expect.any(Number));
+    const { body } = await admin.post<Rec>('RetrieveMaintenanceLog', { logId: handled.MaintenanceLogId });
+    expect(body.Result, body.Message).toBe(0);
+    expect(body.Data).toMatchObject({ DeviceId: handled.DeviceId, DeviceNum: handled.DeviceNum, TriggerDescription: handled.Description });
+  });
+
+  it('should give an unhandled warning everything the new report takes from it', async () => {
+    const [open] = await warnings({ status: '1', pSize: 1 });
+    expect(open.MaintenanceLogId).toBeNull();
+    for (const key of ['LogId', 'DeviceId', 'DeviceNum', 'Brand', 'Model', 'CustomerId', 'CompanyName', 'UserName', 'Province', 'City', 'District', 'Address']) {
+      expect(open[key], key).not.toBe('');
+      expect(open[key], key).not.toBeNull();
+    }
+    expect(open.Type).toBe('1');
+  });
+
+  it("should list both statuses of one compressor's warnings and no other device's", async () => {
+    const id = compressorWithBoth();
+    const rows = await warnings({ deviceId: String(id) });
+    expect(new Set(rows.map((r) => r.DeviceId))).toEqual(new Set([id]));
+    expect(new Set(rows.map((r) => r.Status))).toEqual(new Set([1, 2]));
+    expect(times(rows)).toEqual(newestFirst(rows));
+  });
+
+  it('should page through the list without repeating or losing a warning', async () => {
+    const all = await warnings({ status: '2' });
+    const first = await warnings({ status: '2', pIndex: 1, pSize: 5 });
+    const second = await warnings({ status: '2', pIndex: 2, pSize: 5 });
+    expect([...first, ...second].map((r) => r.LogId)).toEqual(all.slice(0, 10).map((r) => r.LogId));
+  });
+
+  it('should keep to the dates asked for, a date meaning the whole day', async () => {
+    const [latest] = await warnings({ status: '2', pSize: 1 });
+    const day = String(latest.CreateTime).slice(0, 10);
+    const rows = await warnings({ status: '2', startTime: day, endTime: day });
+    expect(rows.map((r) => r.LogId)).toContain(latest.LogId);
+    for (const r of rows) expect(String(r.CreateTime).slice(0, 10)).toBe(day);
+  });
+
+  it("should show another enterprise's warnings to nobody", async () => {
+    const id = compressorWithBoth();
+    expect(await warnings({ deviceId: String(id) }, zx)).toEqual([]);
+    const ours = await warnings({}, zx);
+    expect(ours.length).toBeGreaterThan(0);
+    const ltIds = new Set((await warnings({})).map((r) => r.LogId));
+    for (const r of ours) expect(ltIds.has(r.LogId)).toBe(false);
+  });
+
+  it.each([
+    [{ type: ['9'] }],
+    [{ type: [{}] }],
+    [{ status: '3' }],
+    [{ deviceId: 'abc' }],
+    [{ startTime: '昨天' }],
+  ])('should refuse the malformed query %j', async (bad) => {
+    const { status, body } = await admin.post('RetrieveTriggerWarningLogList', { ...whole, ...bad });
+    expect(status).toBe(400);
+    expect(body.Result).toBe(1);
+  });
+});
+
+describe('RetrieveMaintenanceLogList', () => {
+  it("should list one compressor's reports, newest first, with the warning each answers", async () => {
+    const id = compressorWithBoth();
+    const rows = await reports({ deviceId: String(id), type: '1' });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((r) => r.DeviceId))).toEqual(new Set([id]));
+    expect(times(rows)).toEqual(newestFirst(rows));
+    const settled = await warnings({ deviceId: String(id), status: '2' });
+    const descriptions = new Map(settled.map((w) => [w.MaintenanceLogId, w.Description]));
+    for (const r of rows) expect(r.TriggerDescription).toBe(descriptions.get(r.LogId) ?? '');
+  });
+
+  it('should list reports filed without a warning among the others', async () => {
+    const rows = await reports({});
+    expect(rows.some((r) => r.TriggerWarningLogId === null && r.TriggerDescription === '')).toBe(true);
+    expect(rows.some((r) => r.TriggerWarningLogId !== null)).toBe(true);
+    const withParts = rows.find((r) => Array.isArray(r.ContentItem) && r.ContentItem.length > 0)!;
+    expect((withParts.ContentItem as Rec[])[0]).toEqual({ Name: expect.any(String), Model: expect.any(String) });
+    expect(withParts.SignImg).toEqual([expect.stringMatching(/^\/seed-images\//)]);
+  });
+
+  it("should give each enterprise its own reports only", async () => {
+    const theirs = await reports({}, zx);
+    const ours = new Set((await reports({})).map((r) => r.LogId));
+    expect(theirs.length).toBeGreaterThan(0);
+    for (const r of theirs) expect(ours.has(r.LogId)).toBe(false);
+  });
+});
+
+describe('RetrieveMaintenanceLog', () => {
+  it("should refuse another enterprise's report as if it did not exist", async () => {
+    const [theirs] = await reports({ pSize: 1 }, zx);
+    const { body } = await admin.post('RetrieveMaintenanceLog', { logId: theirs.LogId });
+    expect(body).toMatchObject({ Result: 1, Message: '维保记录不存在或已被删除', Data: null });
+  });
+
+  it('should refuse an empty logId as malformed', async () => {
+    const { status, body } = await admin.post('RetrieveMaintenanceLog', { logId: '' });
+    expect(status).toBe(400);
+    expect(body.Result).toBe(1);
+  });
+});
