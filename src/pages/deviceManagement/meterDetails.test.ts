@@ -130,10 +130,17 @@ describe('meterDetails', () => {
   it('should reload the record, and the change log on its tab, when a popup closes without a change', async () => {
     answerMeter({ ...meter, CustomerId: null });
     service.answer('RetrieveCustomerInfoList', { Result: 0, Message: '', Data: [] });
+    service.answer('RetrieveManageBackstageChangeLogList', {
+      Result: 0,
+      Message: '',
+      Data: [{ TypeName: '绑定中继器', Type: 3, CreateUserName: '王工', CreateTime: '2025-05-19 09:00:00', Item: [{ FieldType: '1', FieldDes: '中继器编号', FieldName: 'RepeaterDeviceNum', OldValue: '', Value: 'ZJ-70' }] }],
+    });
     const { wrapper } = await open();
     await wrapper.findAll('.van-tab')[2].trigger('click');
     await flushPromises();
     expect(service.bodies('RetrieveManageBackstageChangeLogList')).toEqual([{ pIndex: 1, pSize: 9999, source: '5', sourceId: '12' }]);
+    expect(wrapper.text()).toContain('绑定中继器');
+    expect(wrapper.text()).toContain('ZJ-70');
     await wrapper.find('[data-action="bindMember"]').trigger('click');
     await flushPromises();
     document.body.querySelector<HTMLElement>('.operate-popup .van-popup__close-icon, .operate-popup [aria-label="关闭"], .operate-popup__close')?.click();
