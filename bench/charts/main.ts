@@ -152,7 +152,7 @@ async function runEcharts(): Promise<number> {
     });
     return [chart];
   });
-  await Promise.all(charts.map((c) => new Promise<void>((r) => c.on('finished', () => r()))));
+  // Without lazyUpdate, setOption has drawn on the canvas before it returns.
   plots = charts.map((c) => ({ destroy: () => c.dispose() }));
   await painted();
   return performance.now() - t0;
