@@ -63,13 +63,8 @@ export default [
         // In turns, so a busy moment of the machine hits every mode alike.
         for (const mode of ['ours', 'uplot', 'echarts']) times[mode] = await timeMode(browser, url, mode, height);
         rows.push({ figure, value: Math.round(times.ours), unit: 'ms', peer: { name: 'plain uPlot', value: Math.round(times.uplot) }, goal: { max: 1.5, ratio: true } });
-        rows.push({
-          figure: `${figure}: ECharts ÷ ours`,
-          value: Number((times.echarts / times.ours).toFixed(2)),
-          unit: '×',
-          peer: { name: `ECharts ${Math.round(times.echarts)} ms`, value: Math.round(times.echarts) },
-          goal: { min: 5 },
-        });
+        // ECharts drawing the same charts, beside ours: the goal is ECharts ≥ 5× slower.
+        rows.push({ figure: `${figure}: ECharts`, value: Math.round(times.echarts), unit: 'ms', peer: { name: 'ours', value: Math.round(times.ours) }, goal: { min: 5, ratio: true } });
         console.log(`${figure}: ours ${times.ours.toFixed(0)} ms, uPlot ${times.uplot.toFixed(0)} ms (${ratio(times.ours, times.uplot)}), ECharts ${times.echarts.toFixed(0)} ms`);
       }
 
