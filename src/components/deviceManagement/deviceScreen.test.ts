@@ -17,7 +17,7 @@ const members: MemberRecord[] = [
  * Holds the panel the way the list page does: `show` follows updateMask, updateForm is copied
  * into the applied filter. Every applied filter is recorded.
  */
-function harness(panel: Component, kind: '空压机' | '流量计' | '中继器', withMembers = true) {
+function harness(panel: Component, kind: '空压机' | '流量计' | '中继器', withMembers = true, memberColumns = ref(members)) {
   const applied: Record<string, string>[] = [];
   const masks: boolean[] = [];
   const form = reactive({ ...initialFilters()[kindOfName(kind)!] }) as Record<string, string>;
@@ -27,7 +27,7 @@ function harness(panel: Component, kind: '空压机' | '流量计' | '中继器'
       h(panel, {
         show: show.value,
         form,
-        ...(withMembers ? { memberColumns: members } : {}),
+        ...(withMembers ? { memberColumns: memberColumns.value } : {}),
         onUpdateMask: (open: boolean) => {
           masks.push(open);
           show.value = open;
@@ -132,6 +132,22 @@ describe('filter panels', () => {
     await flushPromises();
     expect(t.applied).toEqual([{ searchType: '设备编号', searchName: 'KY-01', companyId: '', companyName: '', status: '1' }]);
     expect(t.show.value).toBe(true);
+  });
+
+  it('should keep the typed text and the choices under way when the members arrive', async () => {
+    const arriving = ref<MemberRecord[]>([]);
+    const t = harness(AirCompressorScreen, '空压机', true, arriving);
+    await t.click('.device-screen__button');
+    await tap(t.choice('在线'));
+    const input = t.wrapper.find('input[type="search"]');
+    await input.setValue('KY-01');
+    arriving.value = members;
+    await flushPromises();
+    expect((input.element as HTMLInputElement).value).toBe('KY-01');
+    expect(t.chosen()).toEqual(['在线']);
+    await tap(t.choice('宁波港机'));
+    await t.click('.device-screen__confirm');
+    expect(t.applied).toEqual([{ searchType: '设备编号', searchName: 'KY-01', companyId: '12', companyName: '宁波港机', status: '1' }]);
   });
 
   it('should clear the text when another search type is confirmed, and do nothing for the same type', async () => {
