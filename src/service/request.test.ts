@@ -123,6 +123,8 @@ describe('answers', () => {
     ['an error page that is not JSON', 502, '<html>Bad Gateway</html>', { Result: 502, Message: '服务暂时不可用（502），请稍后重试' }],
     ['JSON that is not a ServiceResponse', 200, { ok: true }, { Result: -1, Message: '服务暂时不可用（200），请稍后重试' }],
     ['an empty body', 500, '', { Result: 500, Message: '服务暂时不可用（500），请稍后重试' }],
+    ['an empty body of a success', 200, '', { Result: -1, Message: '服务暂时不可用（200），请稍后重试' }],
+    ['the JSON null', 200, null, { Result: -1, Message: '服务暂时不可用（200），请稍后重试' }],
   ])('hands over %s', async (_case, status, body, expected) => {
     fetchMock.mockResolvedValueOnce(answer(status, body));
     const res = await request({ url: '/x' });

@@ -5,6 +5,7 @@
 import type { AddressParts } from '@/types/device';
 import type { MaintenanceRecord, ReplacedPart } from '@/types/warning';
 import { addressLinkText } from './addressMapLink';
+import { listOf } from './answerShape';
 import { serviceCode } from './deviceKindTable';
 import { EMPTY_TEXT } from './shownValue';
 
@@ -60,7 +61,7 @@ function filled(value: string | null | undefined): boolean {
  * it has one, its model in round brackets, the parts separated by " 、 ", then "」".
  */
 export function replacedPartsText(items: readonly ReplacedPart[] | null | undefined): string {
-  const parts = (items ?? []).map((item) => `${filled(item?.Name) ? item.Name : EMPTY_TEXT} ${filled(item?.Model) ? `(${item.Model})` : ''}`);
+  const parts = listOf(items).map((item) => `${filled(item?.Name) ? item.Name : EMPTY_TEXT} ${filled(item?.Model) ? `(${item.Model})` : ''}`);
   return `更换「${parts.join(' 、 ')}」`;
 }
 

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Standin } from './fixtures';
+import { BAD_ANSWERS, badService, type BadAnswer, type BadService } from './badAnswers';
+import { routePaths, screens, type Screen } from './screens';
+
+/** Answers that refuse (nothing usable came back): a form must stay with everything typed in it. */
+const REFUSING: readonly BadAnswer[] = ['not JSON', 'empty', 'null'];
+/**
+ * The answers a send gets: a refusal, and a success without or with a mistyped payload. The three
+ * refusals become one and the same failed answer in the service client (its own tests hold each),
+ * and a save answers no list, so arrays bent into objects tell nothing more there.
+ */
+const SEND_ANSWERS: readonly BadAnswer[] = ['not JSON', 'Data null', 'texts as numbers'];
+
+/** Failures the page did not catch: uncaught errors, and errors written to the console other than a logged transfer failure. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    // Logged on purpose: a failed transfer with its call site, and the worker these tests block.
+    // The browser itself reports each answer of 4xx or 5xx.
+    if (/^\[(request failed|service worker not registered)\]/.test(text) || text.startsWith('Failed to load resource')) return;
+    errors.push(text);
+  });
+  return errors;
+}
+
+/** Drawn without a caught-nothing failure, and no text or field on screen reads "undefined", "null" or "NaN". */
+async function expectSound(page: Page, errors: string[]): Promise<void> {
+  expect(errors, 'failures the page did not handle').toEqual([]);
+  const shown = await page.evaluate(() => {
+    const texts = [document.body.innerText];
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+      if (input.checkVisibility()) texts.push(input.value);
+    }
+    return texts.join('\n');
+  });
+  expect(shown.match(/\b(undefined|null|NaN)\b/g) ?? [], 'words of a missing value on screen').toEqual([]);
+}
+
+/**
+ * Back to where the screen opens again, with the real service answering. After a send that the
+ * page took for a success it starts afresh: the form has closed or gone back by then, or is on its way.
+ */
+async function leave(page: Page, screen: Screen, standin: Standin, service: BadService, afterSuccess = false): Promise<void> {
+  service.heal();
+  if (screen.leave === 'restart' || afterSuccess || !(await screen.shown(page).isVisible())) {
+    await page.goto('about:blank');
+    await screen.reach(page, standin);
+    await service.settled();
+    return;
+  }
+  if (typeof screen.leave === 'function') await screen.leave(page);
+  else await page.goBack();
+  await expect(screen.shown(page)).toBeHidden();
+  await service.settled();
+}
+
+test('every route of the app is in the table of screens', () => {
+  const covered = new Set(screens.map((s) => s.route));
+  expect(routePaths().filter((path) => !covered.has(path))).toEqual([]);
+});
+
+test.describe('bad service answers', () => {
+  for (const screen of screens.filter((s) => !s.callsNothing && !s.quietOpen)) {
+    test(`${screen.name}: drawn soundly, whatever the service answers`, async ({ page, standin }) => {
+      const errors = watchErrors(page);
+      const service = await badService(page);
+      await screen.reach(page, standin);
+      await service.settled();
+      for (const kind of BAD_ANSWERS) {
+        await test.step(`answered ${kind}`, async () => {
+          service.answer(kind, screen.spared);
+          await screen.open(page);
+          if (!screen.loadsFirst) await expect(screen.shown(page)).toBeVisible();
+          await service.settled();
+          expect(service.hit, 'calls answered badly').not.toEqual([]);
+          await expectSound(page, errors);
+          await leave(page, screen, standin, service);
+        });
+      }
+    });
+  }
+
+  for (const screen of screens.filter((s) => s.form !== undefined)) {
+    const form = screen.form!;
+    test(`${screen.name}: nothing typed lost when the service answers a send badly`, async ({ page, standin }) => {
+      const errors = watchErrors(page);
+      const service = await badService(page);
+      await screen.reach(page, standin);
+      await service.settled();
+      for (const kind of SEND_ANSWERS) {
+        await test.step(`answered ${kind}`, async () => {
+          await screen.open(page);
+          await expect(screen.shown(page)).toBeVisible();
+          await service.settled();
+          const fields = await form.fill(page);
+          const typed = await Promise.all(fields.map((f) => f.inputValue()));
+          service.answer(kind);
+          await form.send(page);
+          await service.settled();
+          expect(service.hit, 'calls answered badly').not.toEqual([]);
+          await expectSound(page, errors);
+          const refused = REFUSING.includes(kind);
+          if (refused) for (const [i, f] of fields.entries()) await expect(f).toHaveValue(typed[i]);
+          await leave(page, screen, standin, service, !refused);
+        });
+      }
+    });
+  }
+});
