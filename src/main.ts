@@ -10,6 +10,7 @@ import { hideSplash } from './platform/splash';
 import { log } from './platform/log';
 import { preloadKit } from './service/kit';
 import { registerWebApp } from './platform/webApp';
+import { mendKitAria } from './app/kitAria';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -31,8 +32,9 @@ app.mount('#app');
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));
 log.info('App Show');
 // The splash screen stays until the sign-in page has been drawn; then, in the idle time after it,
-// the kit's toast and dialog load, so they are there before anything needs them, and the service
-// worker that keeps the app shell registers.
+// the kit's toast and dialog load, so they are there before anything needs them, the service
+// worker that keeps the app shell registers, and the kit's popups start to be named for screen
+// readers (none is open before the first tap).
 void findRoute(appSettings.entryPage)
   ?.load()
   .then(() =>
@@ -40,5 +42,6 @@ void findRoute(appSettings.entryPage)
       hideSplash();
       preloadKit();
       registerWebApp();
+      mendKitAria();
     }),
   );

@@ -33,16 +33,21 @@ function bend(answer: unknown, kind: 'texts as numbers' | 'objects for arrays'):
   return { ...envelope, Data: kind === 'texts as numbers' ? textsAsNumbers(envelope.Data) : objectsForArrays(envelope.Data) };
 }
 
-async function answerBadly(route: Route, kind: BadAnswer): Promise<void> {
+/** Answers the call `kind`; resolves with whether the answer is a success to the page (`Result` 0). */
+async function answerBadly(route: Route, kind: BadAnswer): Promise<boolean> {
   switch (kind) {
     case 'not JSON':
-      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+      return false;
     case 'empty':
-      return route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+      return false;
     case 'null':
-      return route.fulfill({ status: 200, contentType: 'application/json', body: 'null' });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: 'null' });
+      return false;
     case 'Data null':
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Result: 0, Message: '', Data: null }) });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Result: 0, Message: '', Data: null }) });
+      return true;
     default: {
       const response = await route.fetch();
       const text = await response.text();
@@ -51,9 +56,11 @@ async function answerBadly(route: Route, kind: BadAnswer): Promise<void> {
         answer = JSON.parse(text);
       } catch {
         // Not JSON already (an export file, an error page): nothing to bend.
-        return route.fulfill({ response, body: text });
+        await route.fulfill({ response, body: text });
+        return false;
       }
-      return route.fulfill({ response, body: JSON.stringify(bend(answer, kind)), contentType: 'application/json' });
+      await route.fulfill({ response, body: JSON.stringify(bend(answer, kind)), contentType: 'application/json' });
+      return response.ok() && (answer as { Result?: unknown } | null)?.Result === 0;
     }
   }
 }
@@ -62,14 +69,19 @@ async function answerBadly(route: Route, kind: BadAnswer): Promise<void> {
 const SERVICE_CALL = /\/(api|upload)\//;
 
 export interface BadService {
-  /** From now on every service call is answered `kind`, except calls to the `spared` paths. */
-  answer(kind: BadAnswer, spared?: string[]): void;
+  /**
+   * From now on every service call is answered `kind`, except calls to the `spared` paths; with
+   * `once`, only the next call, and the real service answers again after it.
+   */
+  answer(kind: BadAnswer, options?: { spared?: string[]; once?: boolean }): void;
   /** From now on the real service answers. */
   heal(): void;
   /** Resolves when nothing is being fetched (code or service calls) and the blocking indicator is gone. */
   settled(): Promise<void>;
   /** The paths answered badly since the last `answer`. */
   readonly hit: string[];
+  /** Whether the last call answered badly was, to the page, a success. */
+  readonly accepted: boolean;
 }
 
 /** Puts itself between the page and the service; the real service answers until `answer` is called. */
@@ -80,6 +92,8 @@ export async function badService(page: Page): Promise<BadService> {
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
   let kind: BadAnswer | null = null;
   let spared: string[] = [];
+  let once = false;
+  let accepted = false;
   let inFlight = 0;
   const hit: string[] = [];
   // Every request counts: a page's code arrives before its service calls start.
@@ -89,13 +103,16 @@ export async function badService(page: Page): Promise<BadService> {
   await page.route(SERVICE_CALL, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (kind === null || spared.some((s) => path.endsWith(s))) return route.continue();
+    const answering = kind;
     hit.push(path);
-    return answerBadly(route, kind);
+    if (once) kind = null;
+    accepted = await answerBadly(route, answering);
   });
   return {
-    answer(next, spare = []) {
+    answer(next, options = {}) {
       kind = next;
-      spared = spare;
+      spared = options.spared ?? [];
+      once = options.once ?? false;
       hit.length = 0;
     },
     heal() {
@@ -116,5 +133,8 @@ export async function badService(page: Page): Promise<BadService> {
       });
     },
     hit,
+    get accepted() {
+      return accepted;
+    },
   };
 }

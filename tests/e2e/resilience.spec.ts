@@ -41,20 +41,25 @@ async function expectSound(page: Page, errors: string[]): Promise<void> {
 }
 
 /**
- * Back to where the screen opens again, with the real service answering. After a send that the
- * page took for a success it starts afresh: the form has closed or gone back by then, or is on its way.
+ * Back to where the screen opens again, with the real service answering. After a send the page
+ * took for a success the screen has closed, as a save closes it; a screen whose success leaves the
+ * user elsewhere (a new password signs out) starts afresh.
  */
-async function leave(page: Page, screen: Screen, standin: Standin, service: BadService, afterSuccess = false): Promise<void> {
+async function leave(page: Page, screen: Screen, standin: Standin, service: BadService, saved = false): Promise<void> {
   service.heal();
-  if (screen.leave === 'restart' || afterSuccess || !(await screen.shown(page).isVisible())) {
+  if (screen.leave === 'restart' || (saved && screen.restartAfterSave)) {
     await page.goto('about:blank');
     await screen.reach(page, standin);
     await service.settled();
     return;
   }
-  if (typeof screen.leave === 'function') await screen.leave(page);
-  else await page.goBack();
-  await expect(screen.shown(page)).toBeHidden();
+  if (saved) await expect(screen.shown(page)).toBeHidden();
+  // Shown only with what it loads, or closed by its own send (the signature pad): nothing to close.
+  else if (await screen.shown(page).isVisible()) {
+    if (typeof screen.leave === 'function') await screen.leave(page);
+    else await page.goBack();
+    await expect(screen.shown(page)).toBeHidden();
+  }
   await service.settled();
 }
 
@@ -72,11 +77,11 @@ test.describe('bad service answers', () => {
       await service.settled();
       for (const kind of BAD_ANSWERS) {
         await test.step(`answered ${kind}`, async () => {
-          service.answer(kind, screen.spared);
+          service.answer(kind, { spared: screen.spared });
           await screen.open(page);
           if (!screen.loadsFirst) await expect(screen.shown(page)).toBeVisible();
+          await expect.poll(() => service.hit.length, 'calls answered badly').toBeGreaterThan(0);
           await service.settled();
-          expect(service.hit, 'calls answered badly').not.toEqual([]);
           await expectSound(page, errors);
           await leave(page, screen, standin, service);
         });
@@ -98,14 +103,17 @@ test.describe('bad service answers', () => {
           await service.settled();
           const fields = await form.fill(page);
           const typed = await Promise.all(fields.map((f) => f.inputValue()));
-          service.answer(kind);
+          // The send's own answer; what the page loads after it comes from the service again.
+          service.answer(kind, { once: true });
           await form.send(page);
+          await expect.poll(() => service.hit.length, 'calls answered badly').toBeGreaterThan(0);
           await service.settled();
-          expect(service.hit, 'calls answered badly').not.toEqual([]);
           await expectSound(page, errors);
-          const refused = REFUSING.includes(kind);
-          if (refused) for (const [i, f] of fields.entries()) await expect(f).toHaveValue(typed[i]);
-          await leave(page, screen, standin, service, !refused);
+          // A passed-through answer is the service's own: a refusal there (a number taken) keeps the form too.
+          const saved = service.accepted;
+          if (REFUSING.includes(kind)) expect(saved).toBe(false);
+          if (!saved) for (const [i, f] of fields.entries()) await expect(f).toHaveValue(typed[i]);
+          await leave(page, screen, standin, service, saved);
         });
       }
     });

@@ -30,6 +30,8 @@ export interface Screen {
   callsNothing?: boolean;
   /** Opening it makes no service call: only what it sends is answered badly. */
   quietOpen?: boolean;
+  /** A save leaves the user elsewhere or changes what `reach` found: the next try starts afresh. */
+  restartAfterSave?: boolean;
   /** Shown only with what it loads first (a report, a saved export): after a bad answer the page below says so. */
   loadsFirst?: boolean;
 }
@@ -391,6 +393,7 @@ const pages: Screen[] = [
   },
   {
     name: 'password',
+    restartAfterSave: true,
     quietOpen: true,
     route: 'pages/my/updatePassword',
     reach: openAccountSettings,
@@ -603,6 +606,7 @@ const popups: Screen[] = [
   },
   {
     name: 'unbind confirmation',
+    restartAfterSave: true,
     quietOpen: true,
     async reach(page, standin) {
       await openDetails(

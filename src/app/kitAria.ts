@@ -1,0 +1,40 @@
+import { CLOSE_LABEL } from '@/utils/controlLabels';
+
+/**
+ * What the UI kit's own markup leaves unnamed or wrongly nested for screen readers, mended where it
+ * is drawn, since the kit offers no input for it: the dimmed overlay behind a sheet or a picker (a
+ * button: a tap closes what lies on it) and a popup's close icon get the name "关闭"; the calendar's
+ * month, a grid of day cells without rows, becomes a group of day buttons. The kit sets these
+ * attributes once, when it creates the element, so a mended element stays mended.
+ */
+const MENDS: readonly { selector: string; mend: (el: Element) => void }[] = [
+  { selector: '.van-overlay[role="button"]:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
+  { selector: '.van-popup__close-icon:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
+  { selector: '.van-calendar__days[role="grid"]', mend: (el) => el.setAttribute('role', 'group') },
+  {
+    selector: '.van-calendar__day[role="gridcell"]',
+    mend: (el) => {
+      el.setAttribute('role', 'button');
+      if (el.classList.contains('van-calendar__day--disabled')) el.setAttribute('aria-disabled', 'true');
+    },
+  },
+];
+
+function mendWithin(root: Element): void {
+  for (const { selector, mend } of MENDS) {
+    if (root.matches(selector)) mend(root);
+    for (const el of Array.from(root.querySelectorAll(selector))) mend(el);
+  }
+}
+
+/** Mends what is drawn now and everything drawn later under `root`; the function it answers stops. */
+export function mendKitAria(root: Element = document.body): () => void {
+  mendWithin(root);
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) if (node instanceof Element) mendWithin(node);
+    }
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
