@@ -150,7 +150,7 @@ export const ENDPOINT_CASES: Readonly<Record<ApiKey, EndpointCase>> = {
   GetBindableDevicesToCustomer: { body: { type: '1' } },
   RetrieveRepeater: { body: { repeaterId: row('compressor', 'repeater_id') } },
   InsertRepeater: { body: { Type: '1', DeviceNum: 'Q-RP-0001', DeviceSecret: 'secret-1' }, notRows: ['DeviceNum'], guard: on(Modules.Repeater, PermissionTable.RepeaterMange.CREATE_REPEATER) },
-  RetrieveRemoteDeviceList: { body: { ...PAGE, deviceNum: '', status: '', type: '', customerId: row('compressor', 'customer_id'), isUseBind: '', isBindCustomerId: '' }, notRows: ['deviceNum'] },
+  RetrieveRemoteDeviceList: { body: { ...PAGE, deviceNum: '', status: '', type: '', customerId: row('compressor', 'customer_id'), isUseBind: '', isBindCustomerId: '' }, notRows: ['deviceNum', 'isBindCustomerId'] },
   GetBindableRepeaterToDevices: { body: { type: '1' } },
   RetrieveRepeaterByFlowmeterId: { body: { flowmeterId: row('flowmeter') } },
   RetrieveRepeaterByAirCompressorId: { body: { airCompressorId: row('compressor') } },
