@@ -1,6 +1,7 @@
 /**
- * Binding a device to a repeater, the same for the three bound kinds; each kind's controller lists
- * its own endpoint (`BindAirCompressorVSRepeater`, …). Both sides log the binding.
+ * Binding a device to a repeater and unbinding it, the same for the three bound kinds; each kind's
+ * controller lists its own endpoints (`BindAirCompressorVSRepeater`, `UnBindAirCompressorVSRepeater`,
+ * …). Both sides log the change.
  */
 import type { FastifyRequest } from 'fastify';
 import { requireAuthority } from '../auth';
@@ -36,5 +37,29 @@ export function bindToRepeater(req: FastifyRequest, kind: BoundKind) {
     logChange(req, kind.source, deviceId, ChangeType.BindRepeater, [valueItem('中继器编号', 'RepeaterDeviceNum', '', repeater.device_num)]);
     logChange(req, ChangeSource.Repeater, repeaterId, ChangeType.BindRepeater, [valueItem(`${kind.name}编号`, 'DeviceNum', '', device.device_num)]);
     return ok(null, FormTexts.bound);
+  });
+}
+
+/**
+ * Body `<kind>Id`, `repeaterId` (the device's repeater), `remark`. A repeater that still carries a
+ * member binding stays: the member is unbound first ("请先解绑客户"), since the binding belongs to
+ * the repeater and would otherwise follow it to its next device.
+ */
+export function unbindFromRepeater(req: FastifyRequest, kind: BoundKind) {
+  requireAuthority(req, kind.modulePath, kind.bits.unbindRepeater);
+  const body = fields(req);
+  const deviceId = id(body, kind.idKey, kind.name);
+  const repeaterId = id(body, 'repeaterId', '中继器');
+  text(body, 'remark', '备注', { multiline: true });
+  const scope = scoped(req);
+  return scope.transaction(() => {
+    const device = scope.find<{ repeater_id: number | null; device_num: string }>(kind.table, deviceId, kind.missing);
+    if (device.repeater_id !== repeaterId) throw new Refusal(FormTexts.notOnRepeater);
+    const repeater = findRepeater(scope, repeaterId);
+    if (repeater.binding_id !== null) throw new Refusal(FormTexts.unbindMemberFirst);
+    scope.update(kind.table, deviceId, { repeater_id: null, updated_at: req.server.settings.now() });
+    logChange(req, kind.source, deviceId, ChangeType.UnbindRepeater, [valueItem('中继器编号', 'RepeaterDeviceNum', repeater.device_num, '')]);
+    logChange(req, ChangeSource.Repeater, repeaterId, ChangeType.UnbindRepeater, [valueItem(`${kind.name}编号`, 'DeviceNum', device.device_num, '')]);
+    return ok(null, FormTexts.unbound);
   });
 }

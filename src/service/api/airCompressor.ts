@@ -1,9 +1,10 @@
-/** Controller AirCompressor: the air compressor list, form, record, drives and repeater binding. */
+/** Controller AirCompressor: the air compressor list, form, record, drives, repeater binding and remote control. */
 import { ApiUrl } from '@/service/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
-import type { AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
+import type { AirCompressorDetails, AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
 import type { AirCompressorForm, DriveRecord } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
+import type { RemoteCommandCode } from '@/utils/deviceKindTable';
 
 /** One page of air compressors; the search text goes into the field of the chosen search type. */
 export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: number, pSize: number): Promise<ServiceResponse<AirCompressorRecord[]>> {
@@ -26,8 +27,8 @@ export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: n
   });
 }
 
-/** The record as the form edits it: every field of it is kept. */
-export function retrieveAirCompressor(airCompressorId: RecordId): Promise<ServiceResponse<Partial<AirCompressorForm>>> {
+/** One compressor, for its details page and for the form, which keeps every field of it. */
+export function retrieveAirCompressor(airCompressorId: RecordId): Promise<ServiceResponse<AirCompressorDetails & Partial<AirCompressorForm>>> {
   return request({ url: ApiUrl.RetrieveAirCompressor, data: { airCompressorId } });
 }
 
@@ -91,4 +92,13 @@ export function retrieveVariableFrequencyDriveList(): Promise<ServiceResponse<Dr
 
 export function bindAirCompressorVSRepeater(airCompressorId: RecordId | null | undefined, repeaterId: RecordId | ''): Promise<ServiceResponse> {
   return request({ url: ApiUrl.BindAirCompressorVSRepeater, data: { airCompressorId, repeaterId, remark: '' } });
+}
+
+export function unBindAirCompressorVSRepeater(airCompressorId: RecordId, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.UnBindAirCompressorVSRepeater, data: { airCompressorId, repeaterId, remark: '' } });
+}
+
+/** A remote command to the compressor behind a repeater ("" when the compressor has none: the service answers). */
+export function remoteCtl(repeaterDeviceNum: string | null | undefined, commandType: RemoteCommandCode): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.RemoteCtl, data: { repeaterDeviceNum: repeaterDeviceNum ?? '', commandType } });
 }

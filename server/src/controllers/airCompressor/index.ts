@@ -4,12 +4,15 @@
  */
 import { defineController } from '../types';
 import { BoundKinds } from '../../deviceKinds';
-import { bindToRepeater } from '../repeaterBinding';
+import { bindToRepeater, unbindFromRepeater } from '../repeaterBinding';
 import { deviceList } from './deviceList';
 import { airCompressorForm } from './form';
+import { remoteControl } from './remoteControl';
 
 export const airCompressorController = defineController({
   ...deviceList,
   ...airCompressorForm,
+  ...remoteControl,
   BindAirCompressorVSRepeater: (req) => bindToRepeater(req, BoundKinds.airCompressor),
+  UnBindAirCompressorVSRepeater: (req) => unbindFromRepeater(req, BoundKinds.airCompressor),
 });

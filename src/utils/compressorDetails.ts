@@ -1,0 +1,116 @@
+/**
+ * The air compressor's details page: its tabs, the lines of "设备信息", its operations (the
+ * binding ones of every kind and the four remote commands) and the confirm dialog's questions.
+ */
+import { DeviceFormOptions, RemoteCommands, type RemoteCommandCode } from './deviceKindTable';
+import { bindingOperations, UNBIND_QUESTIONS, type DetailsOperation, type PendingOperation } from './deviceDetails';
+import { shownValue } from './shownValue';
+
+export const COMPRESSOR_DETAILS_TITLE = '空压机详情';
+
+/** The five tabs, by index. */
+export const COMPRESSOR_TABS = ['设备信息', '参数记录', '维保记录', '预警记录', '变更记录'] as const;
+export const CompressorTab = { info: 0, records: 1, maintenance: 2, warnings: 3, changes: 4 } as const;
+
+export interface InfoLine {
+  label: string;
+  field: string;
+  /** Written after the value, after "-" too. */
+  unit?: string;
+  /** The value is a code of this option list and shows the option's label. */
+  options?: readonly { text: string; value: string }[];
+}
+
+export interface InfoSection {
+  title: string;
+  lines: readonly InfoLine[];
+}
+
+export const COMPRESSOR_INFO: readonly InfoSection[] = [
+  {
+    title: '基础信息',
+    lines: [
+      { label: '设备名称：', field: 'AirCompressorDeviceName' },
+      { label: '设备编号：', field: 'AirCompressorDeviceNum' },
+      { label: 'Combox序列号：', field: 'ComboxNum' },
+      { label: '品牌：', field: 'Brand' },
+      { label: '型号：', field: 'Model' },
+      { label: '额定功率：', field: 'RatedPower' },
+      { label: '额定电压：', field: 'RatedVoltage' },
+      { label: '额定排气压力：', field: 'RatedExhaustPressure' },
+      { label: '主机额定转速：', field: 'MainRatedSpeed' },
+      { label: '公称容积流量：', field: 'VolumetricFlowRate' },
+      // The record keeps the form's code ("1", "2"); a reader wants the words the form offered.
+      { label: '冷却方式：', field: 'CoolType', options: DeviceFormOptions.coolType },
+      { label: '变频特征：', field: 'FrequencyConversion' },
+    ],
+  },
+  {
+    title: '维保预警',
+    lines: [
+      { label: '定期巡检：', field: 'PatrolRegularly', unit: '天/次' },
+      { label: '工作温度警报：', field: 'WorkTemperature', unit: '度' },
+      { label: '空滤器保养周期：', field: 'AirFilterServiceInterval', unit: 'H' },
+      { label: '油滤器保养周期：', field: 'OilFilterServiceInterval', unit: 'H' },
+      { label: '油分器保养周期：', field: 'OilSeparatorServiceInterval', unit: 'H' },
+      { label: '润滑油保养周期：', field: 'LubricatingOilServiceInterval', unit: 'H' },
+      { label: '润滑脂保养周期：', field: 'LubricatingGreaseOilServiceInterval', unit: 'H' },
+    ],
+  },
+];
+
+/** The value of one line: the shown value ("-" when there is none), the option's label for a code, then the unit. */
+export function infoText(record: Record<string, unknown> | null | undefined, line: InfoLine): string {
+  const value = record?.[line.field];
+  const option = line.options?.find((o) => value !== null && value !== undefined && o.value === String(value));
+  return (option ? option.text : shownValue(value)) + (line.unit ?? '');
+}
+
+interface RemoteOperationLook {
+  pending: PendingOperation;
+  icon: string;
+  color?: string;
+  question: string;
+}
+
+const REMOTE_LOOKS: Readonly<Record<RemoteCommandCode, RemoteOperationLook>> = {
+  '1': { pending: '3', icon: 'play-circle-o', color: '#19BE6B', question: '您确定要启动设备吗？' },
+  '2': { pending: '4', icon: 'pause-circle-o', color: '#F56C6C', question: '您确定要关闭设备吗？' },
+  '3': { pending: '5', icon: 'upgrade', question: '您确定要装载设备吗？' },
+  '4': { pending: '6', icon: 'down', question: '您确定要卸载装备吗？' },
+};
+
+/** The remote command a pending operation sends; undefined for the two unbindings. */
+export function commandOf(pending: PendingOperation): RemoteCommandCode | undefined {
+  return RemoteCommands.find((c) => REMOTE_LOOKS[c.code].pending === pending)?.code;
+}
+
+/**
+ * Every operation of the bar, in its order: edit, the bindings, then the remote commands, which are
+ * offered whether or not a repeater is bound (the service answers for a compressor without one).
+ */
+export const COMPRESSOR_OPERATIONS: readonly DetailsOperation[] = [
+  ...bindingOperations('airCompressor'),
+  ...RemoteCommands.map((command): DetailsOperation => {
+    const look = REMOTE_LOOKS[command.code];
+    return {
+      key: `command${command.code}`,
+      caption: command.name,
+      icon: look.icon,
+      color: look.color,
+      action: { confirm: look.pending },
+      bit: (table) => table.AirCompressorMange[command.bit],
+      when: () => true,
+    };
+  }),
+];
+
+/** The confirm dialog's question for a pending operation. */
+export function confirmQuestion(pending: PendingOperation): string {
+  if (pending === '1' || pending === '2') return UNBIND_QUESTIONS[pending];
+  const command = commandOf(pending);
+  return command ? REMOTE_LOOKS[command].question : '';
+}
+
+/** What the page toasts when a remote command was carried out. */
+export const COMMAND_DONE = '操作成功';
