@@ -8,6 +8,7 @@ const maps = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => ({ openAddressMap: maps.openAddressMap }));
 
 import { PermissionTable } from '@/app/permissionTable';
+import { events } from '@/platform/events';
 import { fakeService as service, inTurn } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import AirCompressorDetails from './airCompressorDetails.vue';
@@ -270,5 +271,23 @@ describe('airCompressorDetails', () => {
     await flushPromises();
     expect(service.bodies('RetrieveAirCompressor')).toHaveLength(2);
   });
-});
 
+  it("should load the records when their tab first shows, and show a range the landscape page hands back until the page closes", async () => {
+    service.answer('RetrieveAirCompressorPushDataLogList', { Result: 0, Message: '', Data: [{ GetTime: '2025-05-05 08:00:00' }], Rows: 1 });
+    const w = await open();
+    expect(service.bodies('RetrieveAirCompressorPushDataLogList')).toEqual([]);
+    await tab(w, '参数记录');
+    expect(service.bodies('RetrieveAirCompressorPushDataLogList')).toHaveLength(1);
+    expect(w.find('.details-tabs__tab.is-active').text()).toBe('参数记录');
+
+    events.emit('backInfo', ['2025-05-05', '2025-05-06']);
+    await flushPromises();
+    expect(service.bodies('RetrieveAirCompressorPushDataLogList').at(-1)).toMatchObject({ startGetTime: '2025-05-05 00:00:00', endGetTime: '2025-05-06 23:59:59', pIndex: 1 });
+
+    w.unmount();
+    const sent = service.calls.length;
+    events.emit('backInfo', ['2025-05-07', '2025-05-07']);
+    await flushPromises();
+    expect(service.calls).toHaveLength(sent);
+  });
+});

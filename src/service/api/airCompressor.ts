@@ -1,10 +1,13 @@
 /** Controller AirCompressor: the air compressor list, form, record, drives, repeater binding and remote control. */
 import { ApiUrl } from '@/service/apiUrl';
+import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
 import type { AirCompressorDetails, AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
 import type { AirCompressorForm, DriveRecord } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
 import type { RemoteCommandCode } from '@/utils/deviceKindTable';
+import { rangeTimes, type DayRange } from '@/utils/dayRange';
+import { TELEMETRY_ENDPOINTS, TELEMETRY_PAGE_SIZE, type DriveFamily, type TelemetryRecord } from '@/utils/telemetry';
 
 /** One page of air compressors; the search text goes into the field of the chosen search type. */
 export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: number, pSize: number): Promise<ServiceResponse<AirCompressorRecord[]>> {
@@ -101,4 +104,30 @@ export function unBindAirCompressorVSRepeater(airCompressorId: RecordId, repeate
 /** A remote command to the compressor behind a repeater ("" when the compressor has none: the service answers). */
 export function remoteCtl(repeaterDeviceNum: string | null | undefined, commandType: RemoteCommandCode): Promise<ServiceResponse> {
   return request({ url: ApiUrl.RemoteCtl, data: { repeaterDeviceNum: repeaterDeviceNum ?? '', commandType } });
+}
+
+// --- Telemetry ----------------------------------------------------------------------------------------
+
+/** The body of the three telemetry lists: the range's whole days, the page, and the page size 50 as a text. */
+export function telemetryListBody(airCompressorId: RecordId, range: DayRange | null, pIndex: number) {
+  return { airCompressorId, ...rangeTimes(range), pIndex, pSize: String(TELEMETRY_PAGE_SIZE) };
+}
+
+/** One page of the compressor's reports in the log of its drive's family; `Rows` counts the whole range. */
+export function retrieveAirCompressorPushDataLog(
+  family: DriveFamily,
+  airCompressorId: RecordId,
+  range: DayRange | null,
+  pIndex: number,
+): Promise<ServiceResponse<TelemetryRecord[] | null>> {
+  return request({ url: ApiUrl[TELEMETRY_ENDPOINTS[family].list], data: telemetryListBody(airCompressorId, range, pIndex) });
+}
+
+/** The range's reports as a spreadsheet, saved and offered to open. */
+export function exportAirCompressorAnalysisItem(family: DriveFamily, airCompressorId: RecordId, range: DayRange): ReturnType<typeof exportDownload> {
+  return exportDownload({
+    url: ApiUrl[TELEMETRY_ENDPOINTS[family].export],
+    query: { airCompressorId, ...rangeTimes(range) },
+    fileName: '空压机运行记录',
+  });
 }

@@ -14,6 +14,7 @@ import { memberAccessUrl } from '../records/customer';
 import { ChangeType, recordChange, type ChangeAuthor, type ChangeTypeDef } from '../changeLog';
 import { DAY_MS, formatDate } from '../../time';
 import { MUNICIPALITIES, REGIONS, STREETS, type Region } from './regions';
+import { seedTelemetry } from './telemetry';
 import {
   BIND_REMARKS,
   COMPANY_SUFFIXES,
@@ -96,6 +97,8 @@ export interface DomainSummary {
   warnings: number;
   maintenanceLogs: number;
   changeLogs: number;
+  /** Air compressors with telemetry. */
+  telemetryProfiles: number;
 }
 
 interface Member {
@@ -138,6 +141,7 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
     warnings: 0,
     maintenanceLogs: 0,
     changeLogs: 0,
+    telemetryProfiles: 0,
   };
 
   // ---- small generators -------------------------------------------------------------------
@@ -598,5 +602,6 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
     if (when > b.at) report(c, b, null, when);
   }
 
+  summary.telemetryProfiles = seedTelemetry({ db, seed: ctx.seed, enterpriseId, today });
   return summary;
 }
