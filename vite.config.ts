@@ -4,6 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontFile } from './scripts/vite/iconFont.ts';
+import { webAppManifest, workerOptions } from './scripts/vite/webApp.ts';
 
 // Sizes in our own files are written in units of 1/750 of the window width (the design width),
 // the UI kit's stylesheet is written for a 375-wide design; both end up as vw.
@@ -22,7 +26,21 @@ const kitUnits = pxToViewport({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // Installable: the manifest and a service worker that keeps the app shell (registered by
+    // src/platform/webApp.ts once the sign-in screen is drawn).
+    VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workerOptions }),
+    // Brotli and gzip copies of every text file, served by the stand-in by accept-encoding.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+      threshold: 512,
+      logLevel: 'silent',
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -32,6 +50,15 @@ export default defineConfig({
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     target: 'es2020',
+    // The list of each entry's files, read by the sign-in size check (scripts/signInFiles.ts).
+    manifest: true,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The sign-in page is imported by the start-up module on purpose (see src/main.ts).
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('pages/login/login.vue')) return;
+        handler(level, log);
+      },
+    },
   },
   server: {
     port: 5173,

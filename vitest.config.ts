@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'bench/**/*.test.mjs'],
           pool: 'forks',
           // Seeding hashes every demo password with scrypt; under a loaded CI machine that takes seconds.
           testTimeout: 30_000,

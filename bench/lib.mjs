@@ -7,23 +7,48 @@ import { findChromium } from '../tests/e2e/chromium.ts';
 
 export const root = resolve(import.meta.dirname, '..');
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
 
-/** A plain static server for a built folder (no compression: the benchmark gzips what it measures). */
-export async function serveStatic(dir) {
+/** Counts the bytes a server writes to its sockets, headers included: the bytes on the wire. */
+export function wireMeter(server) {
+  let closed = 0;
+  const open = new Set();
+  server.on('connection', (socket) => {
+    open.add(socket);
+    socket.on('close', () => {
+      closed += socket.bytesWritten;
+      open.delete(socket);
+    });
+  });
+  return () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+}
+
+/**
+ * A plain static server for a built folder: no compression (the benchmark gzips what it measures),
+ * `headers` added to every file.
+ */
+export async function serveStatic(dir, headers = {}) {
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(dir, path.endsWith('/') ? path + 'index.html' : path);
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...headers });
       res.end(body);
     } catch {
       res.writeHead(404).end();
     }
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) };
+  return { url: `http://127.0.0.1:${server.address().port}/`, server, close: () => new Promise((r) => server.close(r)) };
 }
 
 export async function launch() {

@@ -177,3 +177,34 @@ export function printServer({ seconds, connections, rows }) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) printServer(await measureServer());
+
+/** The runner's figures (bench/README.md): each load beside the floor, and the other client's worst wait. */
+export default {
+  name: 'stand-in under load',
+  figures: [
+    'device list page at 200 connections: answers/s',
+    'device list page at 200 connections: p99',
+    'sign-in at 200 connections: answers/s',
+    'sign-in at 200 connections: p99',
+    'worst wait of another client under load',
+  ],
+  timeout: 5 * 60_000,
+  async run() {
+    const measured = await measureServer();
+    printServer(measured);
+    const [floor, ...loads] = measured.rows;
+    const againstFloor = (floorValue) => ({ name: 'trivial route', value: floorValue });
+    return [
+      ...loads.flatMap((r) => [
+        { figure: `${r.name} at ${measured.connections} connections: answers/s`, value: r.perSecond, unit: '/s', floor: againstFloor(floor.perSecond) },
+        { figure: `${r.name} at ${measured.connections} connections: p99`, value: r.p99, unit: 'ms', floor: againstFloor(floor.p99) },
+      ]),
+      {
+        figure: 'worst wait of another client under load',
+        value: Math.max(...measured.rows.map((r) => Math.max(r.menuWorst, r.fileWorst))),
+        unit: 'ms',
+        goal: { max: 1000 },
+      },
+    ];
+  },
+};

@@ -2,35 +2,78 @@
 // (gzip) the sign-in screen loads, next to an empty Vue page built with the same toolchain.
 import { join } from 'node:path';
 import { build } from 'vite';
-import { coldStart, launch, median, ratio, root, serveStatic } from './lib.mjs';
+import { coldStart, median, root, serveStatic } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const KB = 1000;
 
-async function buildTo(outDir, rootDir) {
-  await build({ root: rootDir, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/** The app and the empty page, each built once per run with the app's Vite config. */
+export function builtPair(ctx) {
+  const buildTo = (outDir, rootDir) =>
+    build({ root: rootDir, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return ctx.once('startup:builds', async () => {
+    const app = join(root, 'bench/results/app');
+    const empty = join(root, 'bench/results/empty');
+    await buildTo(app, root);
+    await buildTo(empty, join(root, 'bench/empty'));
+    return { app, empty };
+  });
 }
 
-const appDir = join(root, 'bench/results/app');
-const emptyDir = join(root, 'bench/results/empty');
-await buildTo(appDir, root);
-await buildTo(emptyDir, join(root, 'bench/empty'));
-
-const app = await serveStatic(appDir);
-const empty = await serveStatic(emptyDir);
-const browser = await launch();
-const results = { app: [], empty: [] };
-for (let i = 0; i < RUNS; i++) {
-  results.app.push(await coldStart(browser, app.url, '#login-user'));
-  results.empty.push(await coldStart(browser, empty.url, '#login-user'));
+/** Cold starts of both pages, taken in turns so that a busy moment of the machine hits both. */
+function coldStarts(ctx) {
+  return ctx.once('startup:coldStarts', async () => {
+    const dirs = await builtPair(ctx);
+    const app = await serveStatic(dirs.app);
+    const empty = await serveStatic(dirs.empty);
+    try {
+      const browser = await ctx.launch();
+      const results = { app: [], empty: [] };
+      for (let i = 0; i < RUNS; i++) {
+        results.app.push(await coldStart(browser, app.url, '#login-user'));
+        results.empty.push(await coldStart(browser, empty.url, '#login-user'));
+      }
+      return results;
+    } finally {
+      await app.close();
+      await empty.close();
+    }
+  });
 }
-await browser.close();
-await app.close();
-await empty.close();
 
-const summary = (runs) => ({ ms: median(runs.map((r) => r.ms)), js: runs[0].js, css: runs[0].css });
-const a = summary(results.app);
-const e = summary(results.empty);
-console.log(`Start-up, ${RUNS} cold starts each, CPU throttled 4×, median:`);
-console.log(`  interactive sign-in   ${a.ms.toFixed(0)} ms   empty page ${e.ms.toFixed(0)} ms   ratio ${ratio(a.ms, e.ms)}`);
-console.log(`  JavaScript (gzip)     ${(a.js / 1024).toFixed(1)} KiB   empty page ${(e.js / 1024).toFixed(1)} KiB   ratio ${ratio(a.js, e.js)}`);
-console.log(`  CSS (gzip)            ${(a.css / 1024).toFixed(1)} KiB   empty page ${(e.css / 1024).toFixed(1)} KiB   ratio ${ratio(a.css, e.css)}`);
+const summary = (runs) => ({ ms: median(runs.map((r) => r.ms)), bytes: median(runs.map((r) => r.js + r.css)) });
+
+export default [
+  {
+    name: 'start-up',
+    figures: ['start-up: sign-in ready for typing (4× CPU)'],
+    async run(ctx) {
+      const { app, empty } = await coldStarts(ctx);
+      return [
+        {
+          figure: 'start-up: sign-in ready for typing (4× CPU)',
+          value: summary(app).ms,
+          unit: 'ms',
+          floor: { name: 'empty page', value: summary(empty).ms },
+          goal: { max: 1.3, ratio: true },
+        },
+      ];
+    },
+  },
+  {
+    name: 'sign-in bytes',
+    figures: ['sign-in JavaScript + CSS (gzip)'],
+    async run(ctx) {
+      const { app, empty } = await coldStarts(ctx);
+      return [
+        {
+          figure: 'sign-in JavaScript + CSS (gzip)',
+          value: summary(app).bytes / KB,
+          unit: 'KB',
+          floor: { name: 'empty page', value: summary(empty).bytes / KB },
+          goal: { max: 80 },
+        },
+      ];
+    },
+  },
+];

@@ -1,8 +1,6 @@
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import App from './App.vue';
 import { appSettings } from './app/config';
 import { PermissionTable, PERMISSION_KEY } from './app/permissions';
@@ -10,6 +8,12 @@ import { startNavigation } from './app/navigation';
 import { findRoute } from './app/routes';
 import { hideSplash } from './platform/splash';
 import { log } from './platform/log';
+import { preloadKit } from './service/kit';
+import { registerWebApp } from './platform/webApp';
+// Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
+// chunk fetched after the start-up chunk has run (its route still loads it the same way).
+import '@/pages/login/login.vue';
+// Our global styles come after the kit's base styles, so ours win where both set something.
 import './styles/global.css';
 
 // 1. The app with its three lifecycle logs.
@@ -26,7 +30,15 @@ app.mount('#app');
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));
 log.info('App Show');
-// The splash screen stays until the sign-in page has been drawn.
+// The splash screen stays until the sign-in page has been drawn; then, in the idle time after it,
+// the kit's toast and dialog load, so they are there before anything needs them, and the service
+// worker that keeps the app shell registers.
 void findRoute(appSettings.entryPage)
   ?.load()
-  .then(() => requestAnimationFrame(() => hideSplash()));
+  .then(() =>
+    requestAnimationFrame(() => {
+      hideSplash();
+      preloadKit();
+      registerWebApp();
+    }),
+  );

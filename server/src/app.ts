@@ -22,6 +22,7 @@ import { FILES_PREFIX, STORED_NAME, uploadService } from './upload';
 import { shedLoad } from './loadShedding';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
+import { staticSite } from './staticSite';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -163,15 +164,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ Result: ResultCode.notFound, Message: Texts.notFound, Data: null }),
   );
 
+  // First, so that its compression and security headers apply to every route registered after it.
+  await staticSite(app, { staticDir: settings.staticDir });
   registerEndpoints(app, defaultControllers, options.overrides);
   await app.register(uploadService);
 
   // The pictures the seeded records point at (device photos, signatures).
   await app.register(fastifyStatic, { root: SEED_IMAGES_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false });
-
-  if (settings.staticDir) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: 'index.html' });
-  }
 
   return app;
 }

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { exportAirCompressorAnalysisItem, retrieveAirCompressorPushDataLog } from '@/service/api/airCompressor';
 import { showToast } from '@/service/request';
-import { todayRange, type DayRange } from '@/utils/dayRange';
+import { threeDays, type DayRange } from '@/utils/dayRange';
 import {
   driveFamilyOf,
   pageCount,
@@ -12,6 +12,7 @@ import {
   type TelemetryColumn,
   type TelemetryRecord,
 } from '@/utils/telemetry';
+import { useDayRange, type UseDayRangeReturn } from './useDayRange';
 import { useServiceCall } from './useServiceCall';
 
 export interface UseTelemetryLogOptions {
@@ -29,7 +30,9 @@ export interface UseTelemetryLogOptions {
 }
 
 export interface UseTelemetryLogReturn {
-  range: Ref<DayRange>;
+  /** The range and the three-day limits of picking one, for the range picker. */
+  picker: UseDayRangeReturn;
+  range: ShallowRef<DayRange>;
   page: Ref<number>;
   /** The records of the whole range, as the service counted them (`Rows`). */
   total: Ref<number>;
@@ -42,8 +45,8 @@ export interface UseTelemetryLogReturn {
   loading: Ref<boolean>;
   /** Loads the current page of the current range; true when the service answered with its records. */
   load: () => Promise<boolean>;
-  /** A new range: back to its first page, loaded. */
-  chooseRange: (range: DayRange) => Promise<void>;
+  /** A new range (the picker's, or one handed in): back to its first page, loaded. */
+  chooseRange: (range?: DayRange) => Promise<void>;
   choosePage: (page: number) => Promise<void>;
   /** Another data category: the columns change, nothing is fetched (every record holds all six). */
   chooseCategory: (category: TelemetryCategoryCode) => void;
@@ -58,7 +61,9 @@ export interface UseTelemetryLogReturn {
  * rows already shown.
  */
 export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLogReturn {
-  const range = ref<DayRange>(options.range ?? todayRange()) as Ref<DayRange>;
+  const picker = useDayRange({ reach: threeDays });
+  if (options.range) picker.range.value = options.range;
+  const range = picker.range;
   const page = ref(1);
   const total = ref(0);
   const rows = shallowRef<TelemetryRecord[]>([]);
@@ -96,8 +101,8 @@ export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLo
     return true;
   }
 
-  async function chooseRange(next: DayRange): Promise<void> {
-    range.value = next;
+  async function chooseRange(next?: DayRange): Promise<void> {
+    if (next) range.value = next;
     page.value = 1;
     await load();
   }
@@ -115,5 +120,5 @@ export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLo
     await exportAirCompressorAnalysisItem(driveFamilyOf(options.model()), options.id(), range.value);
   }
 
-  return { range, page, total, rows, category, family, columns, pages, loading, load, chooseRange, choosePage, chooseCategory, exportRange };
+  return { picker, range, page, total, rows, category, family, columns, pages, loading, load, chooseRange, choosePage, chooseCategory, exportRange };
 }

@@ -30,6 +30,8 @@ vi.mock('vant', async (importOriginal) => {
 vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), error: vi.fn((...parts: unknown[]) => logged.push(parts)) } }));
 
 const { exportDownload, downloadAddress, dispositionName } = await import('./download');
+// The app loads the kit's dialog right after its first frame; so does this file, before its tests.
+await (await import('./kit')).loadKit();
 const { topBackLayer } = await import('@/app/backLayers');
 const { ApiUrl } = await import('./apiUrl');
 

@@ -1,10 +1,10 @@
-import { closeDialog, showConfirmDialog } from 'vant';
 import { appSettings } from '@/app/config';
 import { openBackLayer } from '@/app/backLayers';
 import { files, type SavedFile } from '@/platform/files';
 import { secureStorage } from '@/platform/secureStorage';
 import { buildUrl } from '@/utils/query';
 import { logFailure, serviceAddress, TOKEN_KEY } from './request';
+import { loadKit, type KitApis } from './kit';
 
 /**
  * The export download that every "下载" / "导出" of the app goes through: GET the export address,
@@ -124,7 +124,7 @@ export async function openSaved(file: SavedFile): Promise<void> {
  * The dialog "提示" / "文件已保存：" + path; true when "打开文件" was tapped. The system back action
  * answers it as "我知道了" does.
  */
-function askToOpen(path: string): Promise<boolean> {
+function askToOpen(kit: KitApis, path: string): Promise<boolean> {
   return new Promise((resolve) => {
     let removeLayer = (): void => undefined;
     const answer = (open: boolean): void => {
@@ -132,10 +132,10 @@ function askToOpen(path: string): Promise<boolean> {
       resolve(open);
     };
     removeLayer = openBackLayer(() => {
-      closeDialog();
+      kit.closeDialog();
       answer(false);
     });
-    showConfirmDialog({
+    kit.showConfirmDialog({
       title: SAVED_TITLE,
       message: SAVED_TEXT + path,
       cancelButtonText: '我知道了',
@@ -163,6 +163,14 @@ export async function exportDownload(options: ExportOptions): Promise<SavedFile 
     logFailure(error);
     return null;
   }
-  if (await askToOpen(saved.path)) await openSaved(saved);
+  let kit: KitApis;
+  try {
+    kit = await loadKit();
+  } catch (error) {
+    // Saved, but the dialog cannot be drawn (its code did not arrive): the file stays in storage.
+    logFailure(error);
+    return saved;
+  }
+  if (await askToOpen(kit, saved.path)) await openSaved(saved);
   return saved;
 }

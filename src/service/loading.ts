@@ -4,11 +4,28 @@
  * a save's "操作成功", and hiding it never takes one away. Drawn with the UI kit's spinner styles.
  */
 
+// The spinner's styles come with the start-up stylesheet, so the indicator is styled whenever it shows.
+import 'vant/es/loading/style';
+
 let layer: HTMLElement | null = null;
 
-const SPINNER =
-  '<span class="van-loading__spinner van-loading__spinner--circular" style="width:30px;height:30px">' +
-  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>';
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The kit's circular spinner. Built node by node: the page's security policy allows no inline style markup. */
+function spinner(): HTMLElement {
+  const span = document.createElement('span');
+  span.className = 'van-loading__spinner van-loading__spinner--circular';
+  span.style.width = '30px';
+  span.style.height = '30px';
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'van-loading__circular');
+  svg.setAttribute('viewBox', '25 25 50 50');
+  const circle = document.createElementNS(SVG, 'circle');
+  for (const [name, value] of Object.entries({ cx: '50', cy: '50', r: '20', fill: 'none' })) circle.setAttribute(name, value);
+  svg.appendChild(circle);
+  span.appendChild(svg);
+  return span;
+}
 
 /** Shows the indicator; the function it returns hides this one only, not one shown after it. */
 export function showLoading(message = ''): () => void {
@@ -20,7 +37,7 @@ export function showLoading(message = ''): () => void {
   layer.setAttribute('aria-busy', 'true');
   const box = document.createElement('div');
   box.className = 'lt-loading__box van-loading van-loading--circular';
-  box.innerHTML = SPINNER;
+  box.appendChild(spinner());
   if (message !== '') {
     const text = document.createElement('div');
     text.className = 'lt-loading__text';

@@ -16,6 +16,8 @@ vi.mock('vant', () => ({
 
 const { request, logFailure, regExps, serviceAddress, showLoading, showToast, TransferError } = await import('./request');
 const { isLoadingShown } = await import('./loading');
+// The app loads the kit's toast right after its first frame; so does this file, before its tests.
+await (await import('./kit')).loadKit();
 const { URI } = await import('./uri');
 
 type FetchArgs = [string, RequestInit];

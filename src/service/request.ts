@@ -1,10 +1,10 @@
-import { showToast as vantToast } from 'vant';
 import { appSettings } from '@/app/config';
 import { secureStorage } from '@/platform/secureStorage';
 import { log } from '@/platform/log';
 import { URI } from './uri';
 import { firstCaller } from './callSite';
 import { hideLoading } from './loading';
+import { withKit } from './kit';
 
 /** The answer of every service call. */
 export interface ServiceResponse<T = unknown> {
@@ -33,7 +33,7 @@ export { regExps } from './regExps';
 /** Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined". */
 export function showToast(text: unknown): void {
   if (typeof text !== 'string' || text === '') return;
-  vantToast({ message: text, wordBreak: 'break-word' });
+  withKit((kit) => kit.showToast({ message: text, wordBreak: 'break-word' }));
 }
 
 /** The blocking loading indicator. `message` is empty as a rule ("请稍后" and "正在加载..." are the exceptions). */

@@ -19,15 +19,18 @@ export function hasAddress(record: AddressParts | null | undefined): boolean {
 }
 
 /**
- * The address as a row shows it: "-" without a province; otherwise province, city, district and
- * street run together, the city left out when it repeats the province (the municipalities), and
- * each empty part shown as "-".
+ * The address parts run together, each empty part shown as "-", the city left out when it repeats
+ * the province (the municipalities). A record without any part shows three dashes.
  */
-export function addressDisplayText(record: AddressParts | null | undefined): string {
-  if (!record || !hasAddress(record)) return EMPTY_TEXT;
-  const province = part(record.Province);
-  const parts = province === part(record.City) ? [province, record.District, record.Address] : [province, record.City, record.District, record.Address];
+export function addressPartsText(record: AddressParts | null | undefined): string {
+  const province = part(record?.Province);
+  const parts = province === part(record?.City) ? [province, record?.District, record?.Address] : [province, record?.City, record?.District, record?.Address];
   return parts.map((p) => (part(p) === '' ? EMPTY_TEXT : part(p))).join('');
+}
+
+/** The address as a row shows it: "-" without a province, else the parts as `addressPartsText` runs them. */
+export function addressDisplayText(record: AddressParts | null | undefined): string {
+  return hasAddress(record) ? addressPartsText(record) : EMPTY_TEXT;
 }
 
 /**

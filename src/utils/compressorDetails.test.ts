@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { PermissionTable } from '@/app/permissionTable';
-import { commandOf, COMPRESSOR_INFO, COMPRESSOR_OPERATIONS, confirmQuestion, infoText } from './compressorDetails';
-import { detailsMemberState, shownOperations } from './deviceDetails';
-import { StateColor } from './deviceCodes';
+import { commandOf, COMPRESSOR_INFO, compressorOperations, confirmQuestion, infoText } from './compressorDetails';
 
 const bits = PermissionTable.AirCompressorMange;
 const ALL = Object.values(bits).reduce((mask, bit) => mask | bit, 0);
 
-const captions = (authority: number, record: Record<string, unknown>) =>
-  shownOperations(COMPRESSOR_OPERATIONS, PermissionTable, authority, record).map((op) => op.caption);
+const captions = (authority: number, record: Record<string, unknown>) => compressorOperations(record, authority, PermissionTable).map((op) => op.caption);
 
 const bothBound = { RepeaterId: 3, CustomerId: 9 };
 const repeaterOnly = { RepeaterId: 3, CustomerId: null };
@@ -43,26 +40,6 @@ describe('the operation bar of the compressor details', () => {
   ] as const)('should ask "$question" for pending operation $pending and send command $command', ({ pending, question, command }) => {
     expect(confirmQuestion(pending)).toBe(question);
     expect(commandOf(pending)).toBe(command);
-  });
-});
-
-describe('the member dot of the details pages', () => {
-  it.each([
-    { isLogOff: '0', color: StateColor.green },
-    { isLogOff: '1', color: StateColor.green },
-    { isLogOff: 1, color: StateColor.green },
-    { isLogOff: true, color: StateColor.green },
-    { isLogOff: 0, color: StateColor.grey },
-    { isLogOff: false, color: StateColor.grey },
-    { isLogOff: '', color: StateColor.grey },
-    { isLogOff: null, color: StateColor.grey },
-    { isLogOff: undefined, color: StateColor.grey },
-  ])('should colour the dot of CustomerIsLogOff $isLogOff $color', ({ isLogOff, color }) => {
-    expect(detailsMemberState('苏州精工', isLogOff)).toEqual({ text: '苏州精工', color });
-  });
-
-  it('should show "-" without a member name', () => {
-    expect(detailsMemberState('', '').text).toBe('-');
   });
 });
 

@@ -2,11 +2,13 @@
  * The air compressor's details page: its tabs, the lines of "设备信息", its operations (the
  * binding ones of every kind and the four remote commands) and the confirm dialog's questions.
  */
+import type { PermissionTable } from '@/app/permissionTable';
 import { DeviceFormOptions, RemoteCommands, type RemoteCommandCode } from './deviceKindTable';
-import { bindingOperations, UNBIND_QUESTIONS, type DetailsOperation, type PendingOperation } from './deviceDetails';
+import { DETAILS_ACTIONS, DetailsTexts, footerActions, type BindingState, type DetailsAction } from './deviceDetails';
 import { shownValue } from './shownValue';
 
 export const COMPRESSOR_DETAILS_TITLE = '空压机详情';
+export const COMPRESSOR_STATE_LABEL = '空压机状态：';
 
 /** The five tabs, by index. */
 export const COMPRESSOR_TABS = ['设备信息', '参数记录', '维保记录', '预警记录', '变更记录'] as const;
@@ -66,6 +68,22 @@ export function infoText(record: Record<string, unknown> | null | undefined, lin
   return (option ? option.text : shownValue(value)) + (line.unit ?? '');
 }
 
+/**
+ * The operations that wait for the confirm dialog, by the codes of the page's pending operation:
+ * "1" unbind the repeater, "2" unbind the member, "3"…"6" the remote commands.
+ */
+export type PendingOperation = '1' | '2' | '3' | '4' | '5' | '6';
+
+/** One button of the bottom bar, and what a tap on it does. */
+export interface BarOperation {
+  key: string;
+  caption: string;
+  /** A Vant icon name. */
+  icon: string;
+  color?: string;
+  action: { open: 'edit' | 'bindRepeater' | 'bindMember' } | { confirm: PendingOperation };
+}
+
 interface RemoteOperationLook {
   pending: PendingOperation;
   icon: string;
@@ -85,29 +103,35 @@ export function commandOf(pending: PendingOperation): RemoteCommandCode | undefi
   return RemoteCommands.find((c) => REMOTE_LOOKS[c.code].pending === pending)?.code;
 }
 
+const BINDING_TAPS: Readonly<Record<DetailsAction, BarOperation['action']>> = {
+  edit: { open: 'edit' },
+  unbindRepeater: { confirm: '1' },
+  bindRepeater: { open: 'bindRepeater' },
+  unbindMember: { confirm: '2' },
+  bindMember: { open: 'bindMember' },
+};
+
 /**
- * Every operation of the bar, in its order: edit, the bindings, then the remote commands, which are
+ * The bar's operations in its order: the edit and binding operations every bound kind's details
+ * page has (as far as bindings and authority allow), then the remote commands of the authority,
  * offered whether or not a repeater is bound (the service answers for a compressor without one).
  */
-export const COMPRESSOR_OPERATIONS: readonly DetailsOperation[] = [
-  ...bindingOperations('airCompressor'),
-  ...RemoteCommands.map((command): DetailsOperation => {
-    const look = REMOTE_LOOKS[command.code];
-    return {
-      key: `command${command.code}`,
-      caption: command.name,
-      icon: look.icon,
-      color: look.color,
-      action: { confirm: look.pending },
-      bit: (table) => table.AirCompressorMange[command.bit],
-      when: () => true,
-    };
-  }),
-];
+export function compressorOperations(record: BindingState, authority: number, table: typeof PermissionTable): BarOperation[] {
+  const shown = footerActions('airCompressor', record, authority, table);
+  const binding = DETAILS_ACTIONS.filter((a) => shown.includes(a.action)).map(
+    (a): BarOperation => ({ key: a.action, caption: a.text, icon: a.icon, action: BINDING_TAPS[a.action] }),
+  );
+  const commands = RemoteCommands.filter((c) => (authority & table.AirCompressorMange[c.bit]) !== 0).map((c): BarOperation => {
+    const look = REMOTE_LOOKS[c.code];
+    return { key: `command${c.code}`, caption: c.name, icon: look.icon, color: look.color, action: { confirm: look.pending } };
+  });
+  return [...binding, ...commands];
+}
 
 /** The confirm dialog's question for a pending operation. */
 export function confirmQuestion(pending: PendingOperation): string {
-  if (pending === '1' || pending === '2') return UNBIND_QUESTIONS[pending];
+  if (pending === '1') return DetailsTexts.unbindRepeater;
+  if (pending === '2') return DetailsTexts.unbindMember;
   const command = commandOf(pending);
   return command ? REMOTE_LOOKS[command].question : '';
 }

@@ -1,28 +1,20 @@
 /**
- * The day ranges of the telemetry tables: a first and a last day "YYYY-MM-DD" of the device's local
- * calendar, at most three days long and never past today, sent as the start of the first day and
- * the end of the last.
+ * The day ranges of the records views: a pair of local calendar days "YYYY-MM-DD", sent as the first
+ * day from "00:00:00" to the last day at "23:59:59", and the latest day a range begun on a given day
+ * may reach.
  */
+import type { ReadingRangeQuery } from '@/types/device';
 import { dateTimeFormatter, toDate } from './dateTimeFormatter';
 
-export type DayRange = readonly [start: string, end: string];
+/** A range as the picker holds it: (first day, last day), or empty while none is set. */
+export type DayRange = readonly [string, string] | readonly [];
 
-/** Days a range may cover, the first included. */
-export const MAX_RANGE_DAYS = 3;
-/** How far back the picker goes: a year of days (the reports a controller keeps reach a few weeks back). */
-export const PICKER_DAYS_BACK = 366;
-
-/** The day of a date, "YYYY-MM-DD" in the local calendar. */
+/** "YYYY-MM-DD" of a moment, in local time. */
 export function dayText(date: Date): string {
-  return dateTimeFormatter(date, 'y + m + d');
+  return dateTimeFormatter(date);
 }
 
-/** The start of the day that a "YYYY-MM-DD" text names; null for any other text. */
-export function dayOf(text: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  return toDate(text);
-}
-
+/** Local midnight of the day of a moment. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
@@ -31,42 +23,52 @@ export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-/** Today as a range of one day. */
-export function todayRange(now = new Date()): DayRange {
+/** The same day `months` calendar months later; a day the month lacks becomes its last (31 Jan + 1 month = 28/29 Feb). */
+export function addMonths(date: Date, months: number): Date {
+  const first = new Date(date.getFullYear(), date.getMonth() + months, 1);
+  const lastDay = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(date.getDate(), lastDay));
+}
+
+/** How far a range begun on a day may reach, before today is taken into account. */
+export type RangeReach = (first: Date) => Date;
+
+/** A meter's and a compressor's range: three calendar days (D, D+1, D+2). */
+export const threeDays: RangeReach = (first) => addDays(first, 2);
+
+/** A flowmeter's range: three calendar months. */
+export const threeMonths: RangeReach = (first) => addMonths(first, 3);
+
+/** The latest day a range begun on `first` may end on: its reach, and never after today. */
+export function latestDayFrom(first: Date, reach: RangeReach, now: Date): Date {
+  const limit = startOfDay(reach(startOfDay(first)));
+  const today = startOfDay(now);
+  return limit < today ? limit : today;
+}
+
+/** The query fields of a range; both "" when no range is set. */
+export function rangeQuery(range: DayRange): ReadingRangeQuery {
+  if (range.length !== 2) return { startGetTime: '', endGetTime: '' };
+  return { startGetTime: `${range[0]} 00:00:00`, endGetTime: `${range[1]} 23:59:59` };
+}
+
+/** The range (today, today). */
+export function todayRange(now = new Date()): readonly [string, string] {
   const today = dayText(now);
   return [today, today];
 }
 
-/** True for two day texts, first not after last: what a range handed back may be. */
-export function isDayRange(value: unknown): value is DayRange {
+/** The range's days as Dates (local midnight), or [] for an empty or malformed range. */
+export function rangeDates(range: DayRange): Date[] {
+  if (range.length !== 2) return [];
+  const dates = range.map((day) => toDate(day));
+  return dates.every((d): d is Date => d !== null) ? dates : [];
+}
+
+/** True for two day texts "YYYY-MM-DD", the first not after the last: what a range handed back may be. */
+export function isDayRange(value: unknown): value is readonly [string, string] {
   if (!Array.isArray(value) || value.length !== 2) return false;
-  const [start, end] = value.map((v) => (typeof v === 'string' ? dayOf(v) : null));
-  return start !== null && end !== null && start.getTime() <= end.getTime();
-}
-
-/**
- * The last day that can end a range begun on `first`: two days later, or today when that is
- * earlier, so a range covers at most three calendar days and never reaches past today.
- */
-export function lastSelectableDay(first: Date, now = new Date()): Date {
-  const limit = addDays(startOfDay(first), MAX_RANGE_DAYS - 1);
-  const today = startOfDay(now);
-  return limit.getTime() < today.getTime() ? limit : today;
-}
-
-/**
- * Whether a day can be tapped: never after today; once a first day is tapped, only that day up to
- * its last selectable day.
- */
-export function selectableDay(day: Date, first: Date | null, now = new Date()): boolean {
-  const d = startOfDay(day).getTime();
-  if (d > startOfDay(now).getTime()) return false;
-  if (!first) return true;
-  return d >= startOfDay(first).getTime() && d <= lastSelectableDay(first, now).getTime();
-}
-
-/** The range as the telemetry queries send it; "" for both ends without a range. */
-export function rangeTimes(range: DayRange | null): { startGetTime: string; endGetTime: string } {
-  if (!range) return { startGetTime: '', endGetTime: '' };
-  return { startGetTime: `${range[0]} 00:00:00`, endGetTime: `${range[1]} 23:59:59` };
+  if (!value.every((day) => typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day))) return false;
+  const dates = rangeDates([value[0] as string, value[1] as string]);
+  return dates.length === 2 && dates[0].getTime() <= dates[1].getTime();
 }

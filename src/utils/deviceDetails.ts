@@ -1,99 +1,173 @@
 /**
- * The details pages of the bound device kinds: the member dot of their state block, and the
- * operations of their bottom bar by authority and binding state. The air compressor's page adds
- * its remote commands (`compressorDetails.ts`).
+ * The details pages of the electricity meter and the flowmeter (one page for both: what differs is
+ * in `boundDeviceDetails`), and of the repeater: their texts, rows, footer operations and dots. The
+ * air compressor's page shares the summary, the member dot and the binding operations, and adds
+ * its own (`compressorDetails.ts`).
  */
 import type { PermissionTable } from '@/app/permissionTable';
-import { kindBit, type BoundKindKey, type KindOperation } from './deviceKinds';
-import { StateColor, type StateLabel } from './deviceCodes';
-import { shownValue } from './shownValue';
+import type { RepeaterDetailsRecord } from '@/types/device';
+import { StateColor } from './deviceCodes';
+import { DeviceKinds, kindBit, kindCodeLabel, serviceCode, type BoundKindKey, type KindOperation } from './deviceKinds';
+import { EMPTY_TEXT, shownValue } from './shownValue';
 
-/**
- * The member of a details page: the dot is green whenever the enabled flag holds a value at all
- * (true, a number other than 0, any text, "0" included) and grey without one. Unlike the card's
- * dot, it says that a member is bound, not whether the member's account is enabled.
- */
-export function detailsMemberState(userName: unknown, isLogOff: unknown): StateLabel {
-  const holds = isLogOff !== undefined && isLogOff !== null && isLogOff !== false && isLogOff !== '' && isLogOff !== 0;
-  return { text: shownValue(userName), color: holds ? StateColor.green : StateColor.grey };
+export const DetailsTexts = {
+  unbindRepeater: '您确定要是否解绑当前设备？',
+  unbindMember: '您确定要是否解绑当前客户？',
+  memberFirst: '请先解绑客户',
+  infoTab: '设备信息',
+  changeLogTab: '变更记录',
+  infoTitle: '基础信息',
+  repeaterLabel: '绑定中继器：',
+  memberLabel: '所属客户：',
+  addressLabel: '安装地址：',
+  temperatureLabel: '温度(°C)：',
+} as const;
+
+/** The kinds this page serves. */
+export type DetailsKind = 'electricityMeter' | 'flowmeter';
+
+export interface InfoRow {
+  label: string;
+  field: string;
 }
 
-/** A value is there: not missing, null or empty (the record's `RepeaterId`, `CustomerId`). */
-export function present(value: unknown): boolean {
+export interface BoundDeviceDetails {
+  title: string;
+  stateLabel: string;
+  recordsTab: string;
+  /** The flowmeter's summary shows its temperature. */
+  temperature: boolean;
+  infoRows: readonly InfoRow[];
+}
+
+export const boundDeviceDetails: Readonly<Record<DetailsKind, BoundDeviceDetails>> = {
+  electricityMeter: {
+    title: '电表详情',
+    stateLabel: '电表状态：',
+    recordsTab: '电量记录',
+    temperature: false,
+    infoRows: [
+      { label: '设备名称：', field: 'ElectricityMeterDeviceName' },
+      { label: '品牌：', field: 'Brand' },
+      { label: '型号：', field: 'Model' },
+      { label: '通讯协议：', field: 'CommunicationProtocol' },
+      { label: '通讯地址：', field: 'CommunicationAddress' },
+      { label: '设备编号：', field: 'ElectricityMeterDeviceNum' },
+      { label: '电流互感器变比：', field: 'CurrentTransformerChange' },
+      { label: '电压互感器变比：', field: 'VoltageTransformerChange' },
+    ],
+  },
+  flowmeter: {
+    title: '流量计详情',
+    stateLabel: '流量计状态：',
+    recordsTab: '流量记录',
+    temperature: true,
+    infoRows: [
+      { label: '流量计号：', field: 'FlowmeterDeviceNum' },
+      { label: '初始数据：', field: 'InitialCnt' },
+      { label: '品牌：', field: 'Brand' },
+      { label: '型号：', field: 'Model' },
+    ],
+  },
+};
+
+/** The footer's operations, in their order. */
+export type DetailsAction = 'edit' | 'unbindRepeater' | 'bindRepeater' | 'unbindMember' | 'bindMember';
+
+export const DETAILS_ACTIONS: readonly { action: DetailsAction; text: string; icon: string }[] = [
+  { action: 'edit', text: '编辑信息', icon: 'edit' },
+  { action: 'unbindRepeater', text: '解绑中继器', icon: 'cross' },
+  { action: 'bindRepeater', text: '绑定中继器', icon: 'link-o' },
+  { action: 'unbindMember', text: '解绑客户', icon: 'delete-o' },
+  { action: 'bindMember', text: '绑定客户', icon: 'friends-o' },
+];
+
+/** A field that holds something: not absent, null or empty text. */
+export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** What a details record says of its bindings. */
 export interface BindingState {
   RepeaterId?: unknown;
   CustomerId?: unknown;
 }
 
 /**
- * The operations that wait for the confirm dialog, by the codes of the page's pending operation:
- * "1" unbind the repeater, "2" unbind the member, "3"…"6" the compressor's remote commands.
+ * The footer's operations that the record's bindings and the authority allow: a device bound to a
+ * member offers only the member's unbinding of the two unbindings, since its repeater cannot go first.
  */
-export type PendingOperation = '1' | '2' | '3' | '4' | '5' | '6';
-
-export interface DetailsOperation {
-  key: string;
-  caption: string;
-  /** A Vant icon name. */
-  icon: string;
-  color?: string;
-  /** What a tap does: open the edit form, open a binding popup, or ask before a pending operation. */
-  action: { open: 'edit' | 'bindRepeater' | 'bindMember' } | { confirm: PendingOperation };
-  /** The bit of the kind's ModuleAuthority that shows it. */
-  bit: (table: typeof PermissionTable) => number | null;
-  /** Its condition on the record besides the bit. */
-  when: (record: BindingState) => boolean;
-}
-
-const always = () => true;
-
-function kindOperation(kind: BoundKindKey, operation: KindOperation): DetailsOperation['bit'] {
-  return (table) => kindBit(table, kind, operation);
+export function footerActions(kind: BoundKindKey, record: BindingState, mask: number, table: typeof PermissionTable): DetailsAction[] {
+  const can = (operation: KindOperation) => {
+    const bit = kindBit(table, kind, operation);
+    return bit !== null && (mask & bit) !== 0;
+  };
+  const repeater = hasValue(record.RepeaterId);
+  const member = hasValue(record.CustomerId);
+  const shown: Record<DetailsAction, boolean> = {
+    edit: can('edit'),
+    unbindRepeater: repeater && !member && can('unbindRepeater'),
+    bindRepeater: !repeater && can('bindRepeater'),
+    unbindMember: member && can('unbindMember'),
+    bindMember: !member && can('bindMember'),
+  };
+  return DETAILS_ACTIONS.filter((a) => shown[a.action]).map((a) => a.action);
 }
 
 /**
- * The edit and binding operations of a kind's details page, in the bar's order. A repeater can only
- * be unbound after the member: a device bound to both offers "解绑客户" and no repeater operation.
+ * The member dot of the details pages: green while the record says anything about the member's
+ * account (true, a number other than 0, any text but the empty one, "0" included), grey otherwise.
  */
-export function bindingOperations(kind: BoundKindKey): DetailsOperation[] {
-  return [
-    { key: 'edit', caption: '编辑信息', icon: 'edit', action: { open: 'edit' }, bit: kindOperation(kind, 'edit'), when: always },
-    {
-      key: 'unbindRepeater',
-      caption: '解绑中继器',
-      icon: 'link-o',
-      action: { confirm: '1' },
-      bit: kindOperation(kind, 'unbindRepeater'),
-      when: (r) => present(r.RepeaterId) && !present(r.CustomerId),
-    },
-    { key: 'bindRepeater', caption: '绑定中继器', icon: 'link-o', action: { open: 'bindRepeater' }, bit: kindOperation(kind, 'bindRepeater'), when: (r) => !present(r.RepeaterId) },
-    { key: 'unbindMember', caption: '解绑客户', icon: 'friends-o', action: { confirm: '2' }, bit: kindOperation(kind, 'unbindMember'), when: (r) => present(r.CustomerId) },
-    { key: 'bindMember', caption: '绑定客户', icon: 'friends-o', action: { open: 'bindMember' }, bit: kindOperation(kind, 'bindMember'), when: (r) => !present(r.CustomerId) },
-  ];
+export function detailsMemberColor(isLogOff: unknown): string {
+  const said = isLogOff === true || (typeof isLogOff === 'number' && isLogOff !== 0) || (typeof isLogOff === 'string' && isLogOff !== '');
+  return said ? StateColor.green : StateColor.grey;
 }
 
-/** The operations a user sees: those whose bit is set in the authority and whose condition holds. */
-export function shownOperations(
-  operations: readonly DetailsOperation[],
-  table: typeof PermissionTable,
-  authority: number,
-  record: BindingState,
-): DetailsOperation[] {
-  return operations.filter((op) => {
-    const bit = op.bit(table);
-    return bit !== null && (authority & bit) !== 0 && op.when(record);
-  });
+// ---- the repeater details page -------------------------------------------------------------------
+
+export const RepeaterDetailsTexts = {
+  title: '中继器详情',
+  stateLabel: '使用状态：',
+  boundLabel: '绑定设备/状态：',
+  kindLabel: '设备类型：',
+  numLabel: '设备编号：',
+  secretLabel: '设备密钥：',
+} as const;
+
+/** The dot of a repeater's bound device: 1 green, 2 red, anything else grey. */
+export function boundDeviceColor(value: unknown): string {
+  const code = serviceCode(value);
+  if (code === 1) return StateColor.green;
+  if (code === 2) return StateColor.red;
+  return StateColor.grey;
 }
 
-/** The confirm dialog's question of the binding operations. */
-export const UNBIND_QUESTIONS: Readonly<Record<'1' | '2', string>> = {
-  '1': '您确定要是否解绑当前设备？',
-  '2': '您确定要是否解绑当前客户？',
-};
+export interface BoundDeviceLine {
+  /** The kind between "【" and "】"; null when no device is bound (the line is "-"). */
+  kind: string | null;
+  color: string;
+  name: string;
+}
 
-/** The refusal of unbinding a repeater while a member is bound; nothing is sent. */
-export const UNBIND_MEMBER_FIRST = '请先解绑客户';
+/**
+ * "绑定设备/状态：" of a repeater: the bound device's kind, its dot and its name, read from the fields
+ * of its kind (any `Type` but 1 and 2 reads the electricity meter's); "-", grey, "-" without one.
+ */
+export function boundDeviceLine(record: RepeaterDetailsRecord | null | undefined): BoundDeviceLine {
+  if (!record || serviceCode(record.IsUseBind) !== 1) {
+    return { kind: null, color: StateColor.grey, name: EMPTY_TEXT };
+  }
+  const code = serviceCode(record.Type);
+  const key = code === 1 ? 'airCompressor' : code === 2 ? 'flowmeter' : 'electricityMeter';
+  const kind = DeviceKinds[key];
+  return {
+    kind: kindCodeLabel(record.Type),
+    color: boundDeviceColor(record[kind.boundStatusField]),
+    name: shownValue(record[kind.labelField]),
+  };
+}
+
+/** The secret as shown until revealed: one mask character per character. */
+export function maskedSecret(secret: unknown): string {
+  const text = shownValue(secret);
+  return text === EMPTY_TEXT ? EMPTY_TEXT : '*'.repeat([...text].length);
+}

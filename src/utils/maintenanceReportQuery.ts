@@ -1,5 +1,8 @@
 import type { RoutePath } from '@/app/routes';
 
+/** The page that shows one filed report (query `logId`). */
+export const MAINTENANCE_INSPECTION_ROUTE: RoutePath = '/pages/warningManagement/maintenanceInspection';
+
 /** The page that files a new maintenance report. */
 export const MAINTENANCE_REPORT_ROUTE: RoutePath = '/pages/warningManagement/addMaintenanceInspection';
 

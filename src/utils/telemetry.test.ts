@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { addDays, dayText, isDayRange, lastSelectableDay, rangeTimes, selectableDay } from './dayRange';
+import { dayText, isDayRange, latestDayFrom, rangeQuery, threeDays } from './dayRange';
 import {
   cellText,
   driveFamilyOf,
@@ -132,33 +132,24 @@ describe('the three-day range', () => {
     { first: '2025-05-20', today: '2025-05-20', last: '2025-05-20' },
   ])('should end a range begun on $first at the latest on $last (today $today)', ({ first, today, last }) => {
     const now = new Date(`${today}T15:30:00`);
-    expect(dayText(lastSelectableDay(day(first), now))).toBe(last);
-    expect(selectableDay(day(last), day(first), now)).toBe(true);
-    expect(selectableDay(addDays(day(last), 1), day(first), now)).toBe(false);
-    expect(selectableDay(addDays(day(first), -1), day(first), now)).toBe(false);
-  });
-
-  it('should offer no day after today, also before the first tap', () => {
-    const now = new Date('2025-05-20T08:00:00');
-    expect(selectableDay(day('2025-05-20'), null, now)).toBe(true);
-    expect(selectableDay(day('2025-05-21'), null, now)).toBe(false);
-    expect(selectableDay(day('2024-01-01'), null, now)).toBe(true);
+    expect(dayText(latestDayFrom(day(first), threeDays, now))).toBe(last);
   });
 
   it('should send a range as the start of its first day and the end of its last', () => {
-    expect(rangeTimes(['2025-03-01', '2025-03-03'])).toEqual({ startGetTime: '2025-03-01 00:00:00', endGetTime: '2025-03-03 23:59:59' });
-    expect(rangeTimes(null)).toEqual({ startGetTime: '', endGetTime: '' });
+    expect(rangeQuery(['2025-03-01', '2025-03-03'])).toEqual({ startGetTime: '2025-03-01 00:00:00', endGetTime: '2025-03-03 23:59:59' });
+    expect(rangeQuery([])).toEqual({ startGetTime: '', endGetTime: '' });
   });
 
   it.each([
     { value: ['2025-05-05', '2025-05-06'], range: true },
     { value: ['2025-05-06', '2025-05-06'], range: true },
     { value: ['2025-05-06', '2025-05-05'], range: false },
+    { value: ['2025-02-30', '2025-03-01'], range: false },
     { value: ['2025-05-05'], range: false },
     { value: [], range: false },
     { value: ['2025-5-5', '2025-05-06'], range: false },
     { value: 'x', range: false },
-  ])('should take $value as a range: $range', ({ value, range }) => {
+  ])('should take $value as a range handed back: $range', ({ value, range }) => {
     expect(isDayRange(value)).toBe(range);
   });
 });

@@ -39,7 +39,7 @@ async function openDetails(page: Page, num: string): Promise<void> {
   await expect(stateRow(page, '空压机状态：')).not.toHaveText('空压机状态：-');
 }
 
-const stateRow = (page: Page, label: string) => topPage(page).locator('.state-block__row', { hasText: label });
+const stateRow = (page: Page, label: string) => topPage(page).locator('.summary__row', { hasText: label });
 const operation = (page: Page, caption: string) => topPage(page).locator('.operation-bar__item', { hasText: caption });
 const dialog = (page: Page) => page.locator('.operate-prompt');
 const toast = (page: Page) => page.locator('.van-toast');

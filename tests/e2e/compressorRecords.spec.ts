@@ -87,20 +87,21 @@ test.describe('air compressor records', () => {
     const monthOf = (d: ReturnType<typeof day>) => d.year * 12 + d.month;
     let shown = monthOf(day(0));
     const dayIn = async (d: ReturnType<typeof day>) => {
-      for (; shown > monthOf(d); shown--) await calendar.locator('.van-calendar__header-action').first().click();
-      for (; shown < monthOf(d); shown++) await calendar.locator('.van-calendar__header-action').last().click();
+      // The header's arrows: previous year, previous month, next month, next year.
+      for (; shown > monthOf(d); shown--) await calendar.locator('.van-calendar__header-action').nth(1).click();
+      for (; shown < monthOf(d); shown++) await calendar.locator('.van-calendar__header-action').nth(2).click();
       return calendar.locator('.van-calendar__day', { hasText: new RegExp(`^${d.date}`) }).first();
     };
     await (await dayIn(first)).click();
+    // The second day completes the range.
     await (await dayIn(last)).click();
-    await calendar.locator('.van-calendar__confirm').click();
-    await expect(landscape.locator('.day-range')).toHaveText(`${first.text}至${last.text}`);
+    await expect(landscape.locator('.day-range')).toHaveText(`${first.text} 至 ${last.text}`);
     await expect(landscape.locator('tbody tr').first().locator('td').first()).toContainText(last.text);
 
     await landscape.getByRole('button', { name: '退出全屏' }).click();
     await expectOnPage(page, DETAILS);
     await expect(page.locator('html')).not.toHaveAttribute('data-orientation', 'landscape-primary');
-    await expect(topPage(page).locator('.day-range')).toHaveText(`${first.text}至${last.text}`);
+    await expect(topPage(page).locator('.day-range')).toHaveText(`${first.text} 至 ${last.text}`);
     await expect(topPage(page).locator('.van-pagination__page-desc')).toHaveText('1/12');
     await expect(table(page).locator('tbody tr').first().locator('td').first()).toContainText(`${last.text} 23:55:00`);
   });

@@ -65,6 +65,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standin }, use) => {
     await use(standin.url);
   },
+  // The stand-in serves the app under its Content-Security-Policy: whatever a flow draws, the
+  // browser must refuse nothing of it.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+  },
 });
 
 export { expect };
@@ -85,14 +95,19 @@ export async function openApp(page: Page): Promise<void> {
   await expectOnPage(page, 'pages/login/login');
 }
 
-/** Signs in through the sign-in screen like a user, ticking the agreement first. */
-export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
-  await openApp(page);
+/** On the open sign-in screen: types the account and password, ticks the agreement and taps "登录". */
+export async function submitSignIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
   const login = topPage(page);
   await login.locator('#login-user').fill(account);
   await login.locator('#login-password').fill(password);
   await login.getByRole('checkbox', { name: '同意协议' }).click();
   await login.getByRole('button', { name: '登录' }).click();
+}
+
+/** Signs in through the sign-in screen like a user, ticking the agreement first. */
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page);
+  await submitSignIn(page, account, password);
   await expect(page.locator('.page-layer.is-top[data-page^="pages/"]:not([data-page="pages/login/login"])')).toBeVisible();
 }
 

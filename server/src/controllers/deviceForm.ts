@@ -14,6 +14,8 @@ export const FormTexts = {
   created: '新增成功',
   saved: '保存成功',
   bound: '绑定成功',
+  unbound: '解绑成功',
+  notThisRepeater: '该设备未绑定此中继器',
   numUsed: '设备编号已存在',
   repeaterNumUsed: '中继器编号已存在',
   flowmeterNumUsed: '流量计号已存在',
@@ -28,9 +30,6 @@ export const FormTexts = {
   noRepeaterForMember: '该设备未绑定中继器，请先绑定中继器',
   repeaterWithoutDevice: '该中继器未绑定设备',
   memberBound: '该设备已绑定客户，请先解绑客户',
-  unbound: '解绑成功',
-  unbindMemberFirst: '请先解绑客户',
-  notOnRepeater: '该设备未绑定此中继器',
   memberNotBound: '该设备未绑定此客户',
   badImage: '图片地址不正确',
 } as const;

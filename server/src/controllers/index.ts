@@ -17,6 +17,7 @@ import { flowmeterController } from './flowmeter';
 import { repeaterController } from './repeater';
 import { customerController } from './customer';
 import { utilityController } from './utility';
+import { earlyWarningController } from './earlyWarning';
 
 export const controllers: readonly Controller[] = [
   userController,
@@ -27,6 +28,7 @@ export const controllers: readonly Controller[] = [
   repeaterController,
   customerController,
   utilityController,
+  earlyWarningController,
 ];
 
 /** The handler of each implemented key; two controllers claiming one key is a programming error. */

@@ -47,6 +47,10 @@ describe('the plans of the list queries', () => {
     ['RetrieveRemoteDeviceList', { ...page, type: '1', isUseBind: '1' }, 'repeaters_v'],
     ['RetrieveCustomerInfoList', { ...page, status: '2' }, 'customers_v'],
     ['RetrieveManageBackstageChangeLogList', { ...page, source: '4', sourceId: 1 }, 'change_logs'],
+    ['RetrieveTriggerWarningLogList', { ...page, type: ['1'], status: '1', deviceId: '' }, 'trigger_warning_logs_v'],
+    ['RetrieveTriggerWarningLogList', { ...page, type: ['1'], status: '', deviceId: 2 }, 'trigger_warning_logs_v'],
+    ['RetrieveMaintenanceLogList', { ...page, type: '', deviceId: '' }, 'maintenance_logs_v'],
+    ['RetrieveMaintenanceLogList', { ...page, type: '1', deviceId: 2 }, 'maintenance_logs_v'],
   ])('should page %s along an index of the enterprise, without a sort', async (endpoint, body, view) => {
     for (const sql of await listStatements(endpoint, body, view)) {
       const lines = plan(sql);

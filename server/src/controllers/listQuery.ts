@@ -44,6 +44,12 @@ export class ListFilter {
     return this;
   }
 
+  /** Rows whose column holds one of `values`; nothing for null ("all"). */
+  among(name: string, values: readonly number[] | null): this {
+    if (values !== null) this.parts.push(`${column(name)} IN (${values.map((v) => this.bind(v)).join(', ')})`);
+    return this;
+  }
+
   /** Rows whose column is NULL (`present` false) or not NULL (`present` true); nothing for null. */
   present(name: string, present: boolean | null): this {
     if (present !== null) this.parts.push(`${column(name)} IS ${present ? 'NOT ' : ''}NULL`);

@@ -18,6 +18,7 @@ export const ChangeType = {
   BindCustomer: { code: 5, name: '绑定客户' },
   UnbindCustomer: { code: 6, name: '解绑客户' },
   RemoteControl: { code: 7, name: '远程控制' },
+  Maintenance: { code: 8, name: '维保巡检' },
 } as const;
 
 export type ChangeTypeDef = (typeof ChangeType)[keyof typeof ChangeType];
@@ -109,6 +110,29 @@ export const FLOWMETER_FIELDS: FieldLabels = {
   Model: { label: '型号' },
   InitialImgs: { label: '照片', images: true },
 };
+
+/** The fields of a maintenance-inspection report as the compressor's change log shows it. */
+export const MAINTENANCE_FIELDS: FieldLabels = {
+  ContentItem: { label: '维保内容' },
+  Fault: { label: '故障' },
+  Remark: { label: '备注' },
+  SignImg: { label: '客户签字', images: true },
+};
+
+/** The replaced parts of a report as one line of the change log: "油分芯(OS-110)、皮带". */
+export function replacedPartsLine(items: readonly { Name: string; Model: string }[]): string {
+  return items.map((item) => (item.Model === '' ? item.Name : `${item.Name}(${item.Model})`)).join('、');
+}
+
+/** The change-log items of a report just filed: each field as a change from nothing, empty ones left out. */
+export function maintenanceItems(report: {
+  ContentItem: readonly { Name: string; Model: string }[];
+  Fault: string;
+  Remark: string;
+  SignImg: readonly string[];
+}): ChangeItem[] {
+  return diffFields({}, { ...report, ContentItem: replacedPartsLine(report.ContentItem) }, MAINTENANCE_FIELDS);
+}
 
 function asText(value: unknown): string {
   if (value === null || value === undefined) return '';

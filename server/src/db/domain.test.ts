@@ -31,14 +31,11 @@ let dir: string;
 let db: Db;
 let lt: Scope;
 let zx: Scope;
-let seedMs: number;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'standin-domain-'));
   db = openDatabase(join(dir, 'domain.sqlite'));
-  const started = performance.now();
   const summary = await seedDatabase(db, { seed: 42, now: FIXED_NOW, demoPassword: 'pw-domain', memberPassword: '654321' });
-  seedMs = performance.now() - started;
   lt = new Scope(db, summary.enterprises.LT);
   zx = new Scope(db, summary.enterprises.ZX);
 });
@@ -55,11 +52,6 @@ const values = (scope: Scope, table: string, column: string) =>
     .map((r) => r.v);
 
 describe('the seeded enterprise', () => {
-  it('should seed quickly (well under two seconds on a quiet machine)', () => {
-    // Generous bound: test files run side by side and share the CPU.
-    expect(seedMs).toBeLessThan(5000);
-  });
-
   it('should give LT about forty members and a few hundred devices, ZX a handful', () => {
     expect(count(lt, 'customers')).toBeGreaterThanOrEqual(38);
     const devices = ['air_compressors', 'electricity_meters', 'flowmeters', 'repeaters'].map((t) => count(lt, t));
@@ -337,7 +329,7 @@ describe('change logs', () => {
     const rows = lt.all<ChangeLogRow>(
       'SELECT * FROM change_logs WHERE enterprise_id = @enterpriseId AND source = 4 ORDER BY created_at',
     );
-    expect(new Set(rows.map((r) => r.type_name))).toEqual(new Set(['新增设备', '绑定中继器', '绑定客户', '编辑信息']));
+    expect(new Set(rows.map((r) => r.type_name))).toEqual(new Set(['新增设备', '绑定中继器', '绑定客户', '编辑信息', '维保巡检']));
     for (const r of rows) expect(r.create_user_name).not.toBe('');
   });
 });

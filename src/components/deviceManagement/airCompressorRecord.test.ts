@@ -178,9 +178,8 @@ describe('airCompressorRecord', () => {
     const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
     expect(disabled()).toEqual([...range(1, 9), ...range(13, 31)]);
 
+    // The second tap completes the range.
     days()[11].click();
-    await flushPromises();
-    document.body.querySelector<HTMLElement>('.van-calendar__confirm')!.click();
     await flushPromises();
     expect(service.bodies(LIST.standard).at(-1)).toMatchObject({ startGetTime: '2025-05-10 00:00:00', endGetTime: '2025-05-12 23:59:59', pIndex: 1 });
     expect(w.find('.day-range').text().replace(/\s+/g, '')).toBe('2025-05-10至2025-05-12');

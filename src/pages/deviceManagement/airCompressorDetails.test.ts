@@ -53,7 +53,7 @@ async function open(record: object = compressor, authority = ALL) {
   return shown.wrapper;
 }
 
-const rows = (w: VueWrapper) => w.findAll('.state-block__row').map((r) => r.text());
+const rows = (w: VueWrapper) => w.findAll('.summary__row').map((r) => r.text());
 const bar = (w: VueWrapper) => w.findAll('.operation-bar__caption').map((c) => c.text());
 const tap = async (w: VueWrapper, caption: string) => {
   const item = w.findAll('.operation-bar__item').find((b) => b.text() === caption);
@@ -95,9 +95,9 @@ describe('airCompressorDetails', () => {
     expect(service.bodies('getCurrAuthorityByModuleName')).toEqual([{ moduleName: '/DeviceManagement/AirCompressor' }]);
     expect(w.find('.van-nav-bar__title').text()).toBe('空压机详情');
     expect(rows(w)).toEqual(['空压机状态：在线', '绑定中继器：离线', '所属客户：张江精密', '安装地址：上海市浦东新区张江路1号']);
-    const dots = w.findAll('.state-block__dot').map((d) => (d.element as HTMLElement).style.background);
+    const dots = w.findAll('.summary .dot').map((d) => (d.element as HTMLElement).style.background);
     expect(dots).toEqual(['rgb(25, 190, 107)', 'rgb(245, 108, 108)', 'rgb(25, 190, 107)']);
-    await w.find('.state-block__address').trigger('click');
+    await w.find('.summary__address').trigger('click');
     expect(maps.openAddressMap).toHaveBeenCalledWith(expect.objectContaining({ Province: '上海市', District: '浦东新区' }));
 
     shown.showAgain();
@@ -109,7 +109,7 @@ describe('airCompressorDetails', () => {
   it('should show grey "-" for an unknown state and no map link without a province', async () => {
     const w = await open({ ...compressor, Status: 7, RepeaterStatus: undefined, Province: '', City: '杭州市' });
     expect(rows(w)).toEqual(['空压机状态：-', '绑定中继器：-', '所属客户：-', '安装地址：-']);
-    expect(w.find('.state-block__address').exists()).toBe(false);
+    expect(w.find('.summary__address').exists()).toBe(false);
   });
 
   it('should show the info tab with its units, and the five tabs with the first active', async () => {
@@ -289,5 +289,20 @@ describe('airCompressorDetails', () => {
     events.emit('backInfo', ['2025-05-07', '2025-05-07']);
     await flushPromises();
     expect(service.calls).toHaveLength(sent);
+  });
+
+  it('should create the maintenance and warning lists of this compressor afresh on entering their tabs', async () => {
+    service.answers({
+      RetrieveMaintenanceLogList: { Result: 0, Message: '', Data: [] },
+      RetrieveTriggerWarningLogList: { Result: 0, Message: '', Data: [] },
+    });
+    const w = await open();
+    expect(service.bodies('RetrieveMaintenanceLogList')).toEqual([]);
+    await tab(w, '维保记录');
+    expect(service.bodies('RetrieveMaintenanceLogList')).toEqual([expect.objectContaining({ deviceId: '7', pIndex: 1 })]);
+    await tab(w, '预警记录');
+    expect(service.bodies('RetrieveTriggerWarningLogList')).toEqual([expect.objectContaining({ deviceId: '7', pIndex: 1 })]);
+    await tab(w, '维保记录');
+    expect(service.bodies('RetrieveMaintenanceLogList')).toHaveLength(2);
   });
 });

@@ -10,7 +10,7 @@ vi.mock('@/platform/orientation', () => orientation);
 import { events } from '@/platform/events';
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
-import DayRangePicker from '@/components/deviceManagement/dayRangePicker.vue';
+import DayRangePicker from '@/components/dayRangePicker.vue';
 import Landscape from './airCompressorDetailsLandscape.vue';
 
 enableAutoUnmount(afterEach);
@@ -91,7 +91,10 @@ describe('airCompressorDetailsLandscape', () => {
     await w.find('.van-pagination__item--next button').trigger('click');
     await flushPromises();
     expect(service.bodies(LIST.standard).at(-1)).toMatchObject({ pIndex: 3 });
-    w.findComponent(DayRangePicker).vm.$emit('confirm', ['2025-05-01', '2025-05-02']);
+    // The picker's range completes, then it reports the change.
+    const picker = w.findComponent(DayRangePicker);
+    picker.props('picker').complete([new Date(2025, 4, 1), new Date(2025, 4, 2)]);
+    picker.vm.$emit('change');
     await flushPromises();
     expect(service.bodies(LIST.standard).at(-1)).toEqual({ airCompressorId: '7', startGetTime: '2025-05-01 00:00:00', endGetTime: '2025-05-02 23:59:59', pIndex: 1, pSize: '50' });
     expect(w.find('.van-pagination__page-desc').text()).toBe('1/3');

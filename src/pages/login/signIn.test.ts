@@ -108,6 +108,14 @@ describe('sign-in sequence', () => {
     expect(switchTabMock).not.toHaveBeenCalled();
   });
 
+  it('a sign-in that cannot reach the service reports it as such, stores nothing and toasts nothing', async () => {
+    requestMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await signIn(form)).toBe('unreachable');
+    expect(secure.get('user-token')).toBeUndefined();
+    expect(switchTabMock).not.toHaveBeenCalled();
+    expect(toastMock).not.toHaveBeenCalled();
+  });
+
   it('a transfer failure of the menu fetch leaves the user on sign-in with the new token', async () => {
     service.answers({ Login: { Result: 0, Data: { Token: 'new' } }, getAvailableMenuList: new Error('offline') });
     expect(await signIn(form)).toBe('failed');

@@ -16,7 +16,8 @@ export interface SignInForm {
   agreed: boolean;
 }
 
-export type SignInOutcome = 'incomplete' | 'needs-consent' | 'refused' | 'signed-in' | 'failed';
+/** 'unreachable': the sign-in request could not reach the service (no network, service down). */
+export type SignInOutcome = 'incomplete' | 'needs-consent' | 'refused' | 'signed-in' | 'unreachable' | 'failed';
 
 /** The credentials remembered by an earlier sign-in with "记住密码" ticked; empty when none. */
 export async function rememberedCredentials(): Promise<{ userName: string; password: string }> {
@@ -43,7 +44,7 @@ export async function signIn(form: SignInForm): Promise<SignInOutcome> {
     login = await sendLogin(form.userName, form.password);
   } catch (error) {
     logFailure(error);
-    return 'failed';
+    return 'unreachable';
   }
   if (login.Result !== 0) {
     showToast(login.Message);

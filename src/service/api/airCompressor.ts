@@ -6,7 +6,7 @@ import type { AirCompressorDetails, AirCompressorFilter, AirCompressorRecord, Re
 import type { AirCompressorForm, DriveRecord } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
 import type { RemoteCommandCode } from '@/utils/deviceKindTable';
-import { rangeTimes, type DayRange } from '@/utils/dayRange';
+import { rangeQuery, type DayRange } from '@/utils/dayRange';
 import { TELEMETRY_ENDPOINTS, TELEMETRY_PAGE_SIZE, type DriveFamily, type TelemetryRecord } from '@/utils/telemetry';
 
 /** One page of air compressors; the search text goes into the field of the chosen search type. */
@@ -97,6 +97,11 @@ export function bindAirCompressorVSRepeater(airCompressorId: RecordId | null | u
   return request({ url: ApiUrl.BindAirCompressorVSRepeater, data: { airCompressorId, repeaterId, remark: '' } });
 }
 
+/** Every air compressor of the enterprise, unfiltered: the choices of the new maintenance report. */
+export function retrieveAllAirCompressors(): Promise<ServiceResponse<AirCompressorRecord[] | null>> {
+  return request({ url: ApiUrl.RetrieveAirCompressorList, data: { pIndex: 1, pSize: 9999 } });
+}
+
 export function unBindAirCompressorVSRepeater(airCompressorId: RecordId, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
   return request({ url: ApiUrl.UnBindAirCompressorVSRepeater, data: { airCompressorId, repeaterId, remark: '' } });
 }
@@ -109,15 +114,15 @@ export function remoteCtl(repeaterDeviceNum: string | null | undefined, commandT
 // --- Telemetry ----------------------------------------------------------------------------------------
 
 /** The body of the three telemetry lists: the range's whole days, the page, and the page size 50 as a text. */
-export function telemetryListBody(airCompressorId: RecordId, range: DayRange | null, pIndex: number) {
-  return { airCompressorId, ...rangeTimes(range), pIndex, pSize: String(TELEMETRY_PAGE_SIZE) };
+export function telemetryListBody(airCompressorId: RecordId, range: DayRange, pIndex: number) {
+  return { airCompressorId, ...rangeQuery(range), pIndex, pSize: String(TELEMETRY_PAGE_SIZE) };
 }
 
 /** One page of the compressor's reports in the log of its drive's family; `Rows` counts the whole range. */
 export function retrieveAirCompressorPushDataLog(
   family: DriveFamily,
   airCompressorId: RecordId,
-  range: DayRange | null,
+  range: DayRange,
   pIndex: number,
 ): Promise<ServiceResponse<TelemetryRecord[] | null>> {
   return request({ url: ApiUrl[TELEMETRY_ENDPOINTS[family].list], data: telemetryListBody(airCompressorId, range, pIndex) });
@@ -127,7 +132,7 @@ export function retrieveAirCompressorPushDataLog(
 export function exportAirCompressorAnalysisItem(family: DriveFamily, airCompressorId: RecordId, range: DayRange): ReturnType<typeof exportDownload> {
   return exportDownload({
     url: ApiUrl[TELEMETRY_ENDPOINTS[family].export],
-    query: { airCompressorId, ...rangeTimes(range) },
+    query: { airCompressorId, ...rangeQuery(range) },
     fileName: '空压机运行记录',
   });
 }

@@ -175,7 +175,7 @@ export function exportAllDevicesByCustomerId(customerId: RecordId): Promise<unkn
   return exportDownload({ url: ApiUrl.ExportAllDevicesByCustomerId, query: { customerId }, fileName: '客户设备清单' });
 }
 
-/** Unbinds the member from a device: members are bound through the device's repeater, so both are named. */
+/** Unbinds the member from the device reporting through this repeater: the binding belongs to the repeater. */
 export function unBindCustomerVsDevices(customerId: RecordId | null | undefined, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
   return request({ url: ApiUrl.UnBindCustomerVsDevices, data: { customerId, repeaterId, remark: '' } });
 }

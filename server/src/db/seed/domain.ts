@@ -15,21 +15,18 @@ import { ChangeType, recordChange, type ChangeAuthor, type ChangeTypeDef } from 
 import { DAY_MS, formatDate } from '../../time';
 import { MUNICIPALITIES, REGIONS, STREETS, type Region } from './regions';
 import { seedTelemetry } from './telemetry';
+import { seedWarnings } from './warnings';
 import {
   BIND_REMARKS,
   COMPANY_SUFFIXES,
   COMPRESSOR_BRANDS,
-  FAULTS,
   FLOWMETER_BRANDS,
   FREQUENCY_CONVERSIONS,
   GIVEN_NAMES,
   INDUSTRIES,
-  MAINTENANCE_ITEMS,
-  MAINTENANCE_REMARKS,
   METER_BRANDS,
   SURNAMES,
   TRADE_CHARS,
-  WARNING_TEXTS,
   WORKSHOPS,
 } from './names';
 
@@ -519,88 +516,12 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
   for (let i = 0; i < plan.scrappedRepeaters; i++) createRepeater(kinds[i % 3], at(rng.int(200, 700)), false, true);
 
   // ---- warnings and maintenance reports -------------------------------------------------------
-  const insertWarning = db.prepare(
-    `INSERT INTO trigger_warning_logs (enterprise_id, device_type, device_id, device_num, brand, model, customer_id, user_name, company_name,
-        province, city, district, address, description, status, created_at, handled_at)
-     VALUES (@enterpriseId, 1, @deviceId, @deviceNum, @brand, @model, @customerId, @userName, @companyName,
-        @province, @city, @district, @address, @description, @status, @createdAt, @handledAt)`,
+  const filed = seedWarnings(
+    { db, rng, enterpriseId, today, at, author: () => author(), image: img, log: (...entry) => log(...entry) },
+    compressors.map((c) => ({ id: c.id, num: c.num, brand: c.brand, model: c.model, binding: c.life.binding })),
   );
-  const insertReport = db.prepare(
-    `INSERT INTO maintenance_logs (enterprise_id, trigger_warning_log_id, type, air_compressor_id, device_num, brand, model, customer_id,
-        user_name, company_name, province, city, district, address, content_item, fault, sign_img, remark, created_by, create_user_name, created_at)
-     VALUES (@enterpriseId, @warningId, 1, @deviceId, @deviceNum, @brand, @model, @customerId, @userName, @companyName,
-        @province, @city, @district, @address, @content, @fault, @signImg, @remark, @createdBy, @createUserName, @createdAt)`,
-  );
-  function report(c: (typeof compressors)[number], b: Binding, warningId: number | null, createdAt: number) {
-    const items = rng
-      .shuffle(MAINTENANCE_ITEMS)
-      .slice(0, rng.int(0, 4))
-      .sort((x, y) => MAINTENANCE_ITEMS.indexOf(x) - MAINTENANCE_ITEMS.indexOf(y))
-      .map((item) => ({ Name: item.name, Model: rng.pick(item.models) }));
-    const who = author();
-    insertReport.run({
-      ...place(c, b),
-      warningId,
-      content: JSON.stringify(items),
-      fault: rng.pick(FAULTS),
-      signImg: JSON.stringify([img(`signature-${rng.int(1, 4)}.svg`)]),
-      remark: rng.pick(MAINTENANCE_REMARKS),
-      createdBy: who.accountId,
-      createUserName: who.name,
-      createdAt,
-    });
-    summary.maintenanceLogs++;
-  }
-  function place(c: (typeof compressors)[number], b: Binding) {
-    return {
-      enterpriseId,
-      deviceId: c.id,
-      deviceNum: c.num,
-      brand: c.brand,
-      model: c.model,
-      customerId: b.member.id,
-      userName: b.member.userName,
-      companyName: b.member.companyName,
-      province: b.province,
-      city: b.city,
-      district: b.district,
-      address: b.address,
-    };
-  }
-  const atMember = compressors.filter((c) => c.life.binding !== null);
-  atMember.forEach((c, i) => {
-    const b = c.life.binding!;
-    const since = Math.max(b.at, today - 150 * DAY_MS);
-    // Handled warnings, each settled by a report a day or two later.
-    if (rng.chance(0.4)) {
-      for (let k = rng.int(1, 3); k > 0; k--) {
-        const raised = at(rng.int(12, 150));
-        if (raised <= since) continue;
-        const handled = raised + rng.int(2, 60) * 3600_000;
-        const warningId = Number(
-          insertWarning.run({ ...place(c, b), description: rng.pick(WARNING_TEXTS), status: 2, createdAt: raised, handledAt: handled }).lastInsertRowid,
-        );
-        report(c, b, warningId, handled);
-        summary.warnings++;
-      }
-    }
-    // Unhandled warnings on some compressors (always on the first, so the list is never empty).
-    if (i === 0 || rng.chance(0.22)) {
-      for (let k = rng.weighted([[1, 3], [2, 1]] as const); k > 0; k--) {
-        const raised = Math.max(at(rng.int(1, 20)), since + 3600_000);
-        if (raised >= today) continue;
-        insertWarning.run({ ...place(c, b), description: rng.pick(WARNING_TEXTS), status: 1, createdAt: raised, handledAt: null });
-        summary.warnings++;
-      }
-    }
-  });
-  // Reports filed without a warning (the "新建维保巡检单").
-  for (let i = 0; i < Math.min(8, atMember.length); i++) {
-    const c = rng.pick(atMember);
-    const b = c.life.binding!;
-    const when = at(rng.int(1, 90));
-    if (when > b.at) report(c, b, null, when);
-  }
+  summary.warnings = filed.warnings;
+  summary.maintenanceLogs = filed.maintenanceLogs;
 
   summary.telemetryProfiles = seedTelemetry({ db, seed: ctx.seed, enterpriseId, today });
   return summary;
