@@ -7,12 +7,14 @@ import {
   BOUND_KIND_ORDER,
   DeviceFormOptions,
   DeviceKindTable,
+  RemoteCommands,
+  serviceCode,
   type BoundKindKey,
   type DeviceFormOption,
 } from '../../src/utils/deviceKindTable';
 import { Modules, PermissionTable } from './permissions';
 
-export { DeviceFormOptions, DeviceKindTable, type BoundKindKey };
+export { DeviceFormOptions, DeviceKindTable, RemoteCommands, serviceCode, type BoundKindKey };
 
 /** Device kind codes of the service ("1" air compressor, "2" flowmeter, "3" electricity meter). */
 export const DeviceKind = {

@@ -5,8 +5,11 @@ export interface UseRemainingHeightOptions {
   root: Ref<HTMLElement | undefined | null>;
   /** The element the space starts under (a row of tabs). */
   above: Ref<HTMLElement | undefined | null>;
-  /** A bar fixed to the bottom of the window that the space ends on, when there is one (a component's root may be a placeholder). */
-  below?: Ref<Element | undefined | null>;
+  /**
+   * The bar fixed to the bottom of the window that the space ends on, read at each measure (a
+   * component's root, which is a placeholder while the bar has nothing to show).
+   */
+  below?: () => Element | undefined | null;
   /** Pixels kept free besides. Default 10. */
   gap?: number;
   /** The least it gives, so a crowded page still shows a few rows. Default 200. */
@@ -38,7 +41,7 @@ export function useRemainingHeight(options: UseRemainingHeightOptions): UseRemai
     // A page hidden under another one has no layout; keep what was measured while it showed.
     if (root.getBoundingClientRect().height === 0) return;
     const top = above.getBoundingClientRect().bottom - root.getBoundingClientRect().top;
-    const barEl = options.below?.value;
+    const barEl = options.below?.();
     const bar = barEl instanceof HTMLElement ? barEl.getBoundingClientRect().height : 0;
     height.value = Math.max(min, Math.floor(window.innerHeight - top - bar - gap));
   }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectOnPage, signIn, topPage, DEMO_PASSWORD, type Standin } from './fixtures';
+import { test, expect, expectOnPage, topPage, DEMO_PASSWORD, type Standin } from './fixtures';
+import { COMPRESSOR_DETAILS as DETAILS, openCompressorDetails, summaryRow } from './compressors';
 
-const DETAILS = 'pages/deviceManagement/airCompressorDetails';
 const shots = process.env.SHOTS_DIR;
 
 interface Compressor {
@@ -25,21 +25,6 @@ function compressor(standin: Standin, where: string): Compressor {
   return row;
 }
 
-/** Signs in, finds the compressor by its number in the device list and opens its details page. */
-async function openDetails(page: Page, num: string): Promise<void> {
-  await signIn(page, 'LTadmin');
-  await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
-  const search = topPage(page).locator('.device-screen:visible input[type="search"]');
-  await search.fill(num);
-  await search.press('Enter');
-  const card = topPage(page).locator('.device-card', { hasText: num });
-  await expect(card).toHaveCount(1);
-  await card.getByText('查看信息').click();
-  await expectOnPage(page, DETAILS);
-  await expect(stateRow(page, '空压机状态：')).not.toHaveText('空压机状态：-');
-}
-
-const stateRow = (page: Page, label: string) => topPage(page).locator('.summary__row', { hasText: label });
 const operation = (page: Page, caption: string) => topPage(page).locator('.operation-bar__item', { hasText: caption });
 const dialog = (page: Page) => page.locator('.operate-prompt');
 const toast = (page: Page) => page.locator('.van-toast');
@@ -56,7 +41,7 @@ function sent(page: Page, path: string): string[] {
 test.describe('air compressor details', () => {
   test('unbinding the member, then the repeater', async ({ page, standin }) => {
     const c = compressor(standin, 'ac.customer_id IS NOT NULL AND r.online = 1');
-    await openDetails(page, c.num);
+    await openCompressorDetails(page, c.num);
     if (shots) await page.screenshot({ path: `${shots}/airCompressorDetails.png` });
     await expect(operation(page, '解绑中继器')).toHaveCount(0);
 
@@ -64,13 +49,13 @@ test.describe('air compressor details', () => {
     await expect(dialog(page)).toContainText('您确定要是否解绑当前客户？');
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('解绑成功');
-    await expect(stateRow(page, '所属客户：')).toHaveText('所属客户：-');
+    await expect(summaryRow(page, '所属客户：')).toHaveText('所属客户：-');
     await expect(dialog(page)).toBeHidden();
 
     await operation(page, '解绑中继器').click();
     await expect(dialog(page)).toContainText('您确定要是否解绑当前设备？');
     await dialog(page).getByRole('button', { name: '确认' }).click();
-    await expect(stateRow(page, '空压机状态：')).toHaveText('空压机状态：未绑定');
+    await expect(summaryRow(page, '空压机状态：')).toHaveText('空压机状态：未绑定');
     await expect(operation(page, '绑定中继器')).toBeVisible();
     expect(standin.db().prepare('SELECT repeater_id FROM air_compressors WHERE id = ?').get(c.id)).toEqual({ repeater_id: null });
     expect(standin.db().prepare('SELECT count(*) AS n FROM customer_bindings WHERE repeater_id = ?').get(c.repeaterId)).toEqual({ n: 0 });
@@ -79,7 +64,7 @@ test.describe('air compressor details', () => {
   test('unbinding the repeater after a member was bound meanwhile toasts "请先解绑客户" and sends nothing', async ({ page, standin, request }) => {
     const c = compressor(standin, 'ac.customer_id IS NULL');
     const unbinds = sent(page, '/AirCompressor/UnBindAirCompressorVSRepeater');
-    await openDetails(page, c.num);
+    await openCompressorDetails(page, c.num);
     await operation(page, '解绑中继器').click();
     await expect(dialog(page)).toContainText('您确定要是否解绑当前设备？');
 
@@ -102,7 +87,7 @@ test.describe('air compressor details', () => {
       set('hidden');
       set('visible');
     });
-    await expect(stateRow(page, '所属客户：')).toHaveText(`所属客户：${member.user_name}`);
+    await expect(summaryRow(page, '所属客户：')).toHaveText(`所属客户：${member.user_name}`);
 
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('请先解绑客户');
@@ -112,7 +97,7 @@ test.describe('air compressor details', () => {
 
   test('the change log shows an edit made in the form a moment before', async ({ page, standin }) => {
     const c = compressor(standin, '1 = 1');
-    await openDetails(page, c.num);
+    await openCompressorDetails(page, c.num);
     await operation(page, '编辑信息').click();
     await expectOnPage(page, 'pages/deviceManagement/addAirCompressor');
     const field = (label: string) => topPage(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input');
@@ -130,5 +115,27 @@ test.describe('air compressor details', () => {
     await expect(first.locator('.change-record__line', { hasText: '品牌' })).toHaveText(`品牌 :  从「 ${before || '-'} 」变更到 「 端到端品牌 」`);
     await expect(topPage(page).locator('.compressor-info__line', { hasText: '品牌：' })).toHaveCount(0);
     if (shots) await page.screenshot({ path: `${shots}/airCompressorChangeRecord.png` });
+  });
+
+  test('the warning and maintenance lists fill the space between the tabs and the bar', async ({ page, standin }) => {
+    const warned = standin
+      .db()
+      .prepare("SELECT ac.device_num AS num FROM air_compressors ac JOIN trigger_warning_logs w ON w.device_id = ac.id AND w.device_type = 1 JOIN enterprises e ON e.id = ac.enterprise_id WHERE e.code = 'LT' GROUP BY ac.id ORDER BY count(*) DESC LIMIT 1")
+      .get() as { num: string };
+    await openCompressorDetails(page, warned.num);
+    for (const [tabName, list] of [
+      ['预警记录', topPage(page).locator('.compressor-log-list')],
+      ['维保记录', topPage(page).locator('.compressor-log-list')],
+    ] as const) {
+      await topPage(page).getByRole('tab', { name: tabName }).click();
+      await expect(list).toBeVisible();
+      const tabs = (await topPage(page).getByRole('tablist').boundingBox())!;
+      const bar = (await topPage(page).locator('.operation-bar').boundingBox())!;
+      await expect.poll(async () => (await list.boundingBox())!.height).toBeGreaterThan(200);
+      const box = (await list.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(tabs.y + tabs.height - 1);
+      expect(Math.abs(box.y + box.height - bar.y)).toBeLessThanOrEqual(12);
+      if (shots) await page.screenshot({ path: `${shots}/airCompressorDetails-${tabName}.png` });
+    }
   });
 });

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
-import { test, expect, expectOnPage, signIn, topPage, type Standin } from './fixtures';
+import { test, expect, expectOnPage, topPage, type Standin } from './fixtures';
+import { COMPRESSOR_DETAILS as DETAILS, openCompressorDetails } from './compressors';
 
-const DETAILS = 'pages/deviceManagement/airCompressorDetails';
 const LANDSCAPE = 'pages/deviceManagement/airCompressorDetailsLandscape';
 const shots = process.env.SHOTS_DIR;
 
@@ -27,13 +27,7 @@ function reporting(standin: Standin, drives: readonly string[], where = '1 = 1')
 const STANDARD = ['MAM6090', 'MAM6080', 'MAM6070', 'MAM-KY12S', 'MD500', 'GD200A', 'ACS580', 'FR-F840'];
 
 async function openRecords(page: Page, num: string): Promise<void> {
-  await signIn(page, 'LTadmin');
-  await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
-  const search = topPage(page).locator('.device-screen:visible input[type="search"]');
-  await search.fill(num);
-  await search.press('Enter');
-  await topPage(page).locator('.device-card', { hasText: num }).getByText('查看信息').click();
-  await expectOnPage(page, DETAILS);
+  await openCompressorDetails(page, num);
   await topPage(page).getByRole('tab', { name: '参数记录' }).click();
   await expect(table(page).locator('tbody tr').first()).toBeVisible();
 }
@@ -53,7 +47,7 @@ test.describe('air compressor records', () => {
     await openRecords(page, c.num);
     await expect(headers(page)).toHaveCount(22);
     await expect(headers(page).first()).toHaveText('采集时间');
-    await expect(topPage(page).locator('.compressor-record__category')).toHaveCount(0);
+    await expect(topPage(page).locator('.telemetry-category')).toHaveCount(0);
     await expect(table(page).locator('tbody tr')).toHaveCount(50);
     if (shots) await page.screenshot({ path: `${shots}/airCompressorRecord.png` });
 

@@ -18,6 +18,16 @@ import { Random } from './prng';
 import type { AirCompressorRow } from './records/airCompressor';
 import type { DriveFamily } from '../../../src/utils/telemetryTable';
 
+// The column sets and code tables are the app's (shared), so the exports name what the phone shows.
+export {
+  TELEMETRY_PAGE_SIZE,
+  driveFamilyOf,
+  exportColumns,
+  telemetryCodeText,
+  type DriveFamily,
+  type TelemetryColumn,
+} from '../../../src/utils/telemetryTable';
+
 export interface CommandRow {
   id: number;
   enterprise_id: number;

@@ -33,7 +33,7 @@ const column = (w: VueWrapper, title: string) => {
   const i = headers(w).indexOf(title);
   return w.findAll('tbody tr').map((tr) => tr.findAll('td')[i].text());
 };
-const categories = (w: VueWrapper) => w.findAll('.compressor-record__category').map((b) => b.text());
+const categories = (w: VueWrapper) => w.findAll('.telemetry-category').map((b) => b.text());
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!;
 
 beforeEach(() => {
@@ -72,7 +72,7 @@ describe('airCompressorRecord', () => {
     const w = mountRecord('MAM6090');
     await flushPromises();
     expect(categories(w)).toEqual(['供气压力', '电压电流', '使用时长', '用电量', '转速状态', '其他']);
-    expect(w.find('.compressor-record__category.is-active').text()).toBe('供气压力');
+    expect(w.find('.telemetry-category.is-active').text()).toBe('供气压力');
     await button(w, '其他').trigger('click');
     expect(service.calls).toHaveLength(1);
     expect(headers(w)).toEqual(['采集时间', '预警', '运行状态', '故障', '状态字1', '状态字2', '输入口状态', '输出口状态', '风机状态', '风机故障']);

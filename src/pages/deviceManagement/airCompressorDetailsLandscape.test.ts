@@ -51,8 +51,8 @@ describe('airCompressorDetailsLandscape', () => {
   it('should read a model missing from the query as a standard drive, with the category column', async () => {
     const w = await open({ Id: '7', start: '2025-05-05', end: '2025-05-05' });
     expect(service.bodies(LIST.standard)).toHaveLength(1);
-    expect(w.findAll('.landscape-page__category').map((b) => b.text())).toEqual(['供气压力', '电压电流', '使用时长', '用电量', '转速状态', '其他']);
-    await w.findAll('.landscape-page__category')[2].trigger('click');
+    expect(w.findAll('.telemetry-category').map((b) => b.text())).toEqual(['供气压力', '电压电流', '使用时长', '用电量', '转速状态', '其他']);
+    await w.findAll('.telemetry-category')[2].trigger('click');
     expect(headers(w)[1]).toBe('运行时长');
     expect(service.calls).toHaveLength(1);
   });

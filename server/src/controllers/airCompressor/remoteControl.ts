@@ -9,12 +9,11 @@ import { badRequest, ok, Refusal, Texts } from '../../http';
 import { Modules, PermissionTable } from '../../permissions';
 import { scoped } from '../../scope';
 import { code, text } from '../../validate';
-import { ChangeSource, DeviceKind } from '../../deviceKinds';
+import { ChangeSource, DeviceKind, RemoteCommands } from '../../deviceKinds';
 import type { RepeaterViewRow } from '../../db/records/repeater';
 import { ChangeType } from '../../db/changeLog';
 import { recordCommand } from '../../db/telemetry';
 import { logChange, valueItem } from '../../changeLog';
-import { RemoteCommands } from '../../../../src/utils/deviceKindTable';
 import { fields, type Controller } from '../types';
 import { findCompressor } from './form';
 

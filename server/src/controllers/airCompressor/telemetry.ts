@@ -10,17 +10,19 @@ import { scoped } from '../../scope';
 import { id, paging } from '../../validate';
 import { formatDate, formatDateTime } from '../../time';
 import { sendWorkbook, type ExportColumn } from '../../exports';
-import { compressorTelemetry, type CompressorTelemetry, type TelemetryRecord } from '../../db/telemetry';
-import type { AirCompressorViewRow } from '../../db/records/airCompressor';
-import { serviceCode } from '../../../../src/utils/deviceKindTable';
 import {
   TELEMETRY_PAGE_SIZE,
+  compressorTelemetry,
   driveFamilyOf,
   exportColumns,
   telemetryCodeText,
+  type CompressorTelemetry,
   type DriveFamily,
   type TelemetryColumn,
-} from '../../../../src/utils/telemetryTable';
+  type TelemetryRecord,
+} from '../../db/telemetry';
+import type { AirCompressorViewRow } from '../../db/records/airCompressor';
+import { serviceCode } from '../../deviceKinds';
 import { timeField } from '../listQuery';
 import { fields, type Controller } from '../types';
 import { findCompressor } from './form';
