@@ -11,6 +11,7 @@ import { log } from './platform/log';
 import { preloadKit } from './service/kit';
 import { registerWebApp } from './platform/webApp';
 import { keepRunningResources } from './platform/system';
+import { followDevice } from './platform/orientation';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -42,5 +43,6 @@ void findRoute(appSettings.entryPage)
       preloadKit();
       registerWebApp();
       keepRunningResources().catch((error: unknown) => log.error('[resources not kept]', error));
+      followDevice().catch((error: unknown) => log.error('[orientation not unlocked]', error));
     }),
   );

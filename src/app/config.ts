@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * App settings and deployment configuration.
  *
@@ -32,7 +33,8 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const env = import.meta.env;
+// Outside a Vite build (the native projects' script under tsx) there are no build settings: defaults.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export interface DeploymentConfig {
   /** Service base address; every endpoint path is appended to it. */
