@@ -19,10 +19,11 @@ export const IMPORT_FREE = [
   'src/service/apiUrl.ts',
   'src/service/regExps.ts',
   'src/utils/deviceKindTable.ts',
+  'src/utils/meterQuantityTable.ts',
 ];
 
 /** The modules the stand-in shares with the app (a path below them, or a folder of them, is not one). */
-const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable'];
+const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable', 'utils/meterQuantityTable'];
 
 const importFreeAliases = IMPORT_FREE.map((file) => '!' + file.replace(/^src\//, '@/').replace(/\.ts$/, ''));
 
@@ -80,7 +81,7 @@ export const boundaries = [
           patterns: [
             {
               regex: `(^@/|(^|/)src/(?!(${SHARED_WITH_SERVER.join('|')})$))`,
-              message: 'The stand-in imports from the app only the shared facts (permissionTable, apiUrl, regExps, deviceKindTable).',
+              message: 'The stand-in imports from the app only the shared facts (permissionTable, apiUrl, regExps, deviceKindTable, meterQuantityTable).',
             },
           ],
         },

@@ -44,7 +44,7 @@ export interface BoundKind {
   modulePath: (typeof Modules)['AirCompressor' | 'Flowmeter' | 'ElectricityMeter'];
   /** The request field of the kind's own id in the binding endpoints ("airCompressorId"). */
   idKey: string;
-  bits: { bindRepeater: number; bindMember: number; delete: number };
+  bits: { bindRepeater: number; unbindRepeater: number; bindMember: number; delete: number };
   /** The refusal for an id that names no device of the kind in the caller's enterprise. */
   missing: string;
 }
@@ -72,6 +72,7 @@ export const BoundKinds: Readonly<Record<BoundKindKey, BoundKind>> = {
     view: 'air_compressors_v',
     bits: {
       bindRepeater: PermissionTable.AirCompressorMange.BIND_DEVICE,
+      unbindRepeater: PermissionTable.AirCompressorMange.UNBIND_DEVICE,
       bindMember: PermissionTable.AirCompressorMange.BIND_BUSINESS,
       delete: PermissionTable.AirCompressorMange.DELETE_AIRCOMPRESSOR,
     },
@@ -81,6 +82,7 @@ export const BoundKinds: Readonly<Record<BoundKindKey, BoundKind>> = {
     view: 'flowmeters_v',
     bits: {
       bindRepeater: PermissionTable.FlowmeterMange.BIND_DEVICE,
+      unbindRepeater: PermissionTable.FlowmeterMange.UNBIND_DEVICE,
       bindMember: PermissionTable.FlowmeterMange.BIND_BUSINESS,
       delete: PermissionTable.FlowmeterMange.DELETE_FLOWMETER,
     },
@@ -90,6 +92,7 @@ export const BoundKinds: Readonly<Record<BoundKindKey, BoundKind>> = {
     view: 'electricity_meters_v',
     bits: {
       bindRepeater: PermissionTable.ElectricityMeterMange.BIND_DEVICE,
+      unbindRepeater: PermissionTable.ElectricityMeterMange.UNBIND_DEVICE,
       bindMember: PermissionTable.ElectricityMeterMange.BIND_BUSINESS,
       delete: PermissionTable.ElectricityMeterMange.DELETE_ELECTRICITYMETER,
     },

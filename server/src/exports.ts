@@ -27,7 +27,7 @@ export interface ExportColumn<T> {
 }
 
 /** "20250520100000" in China Standard Time: the stamp of an export's file name. */
-function fileStamp(ms: number): string {
+export function fileStamp(ms: number): string {
   return formatDateTime(ms).replace(/\D/g, '');
 }
 

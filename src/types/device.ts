@@ -121,3 +121,33 @@ export interface DeviceFilterOf {
 
 /** Any kind's filter, as the shared filter panel edits it. */
 export type DeviceFilter = Partial<AirCompressorFilter & RepeaterFilter> & { searchName: string; status: string };
+
+/** A day range of the records views as the queries send it: "YYYY-MM-DD 00:00:00" / "YYYY-MM-DD 23:59:59", or both "". */
+export interface ReadingRangeQuery {
+  startGetTime: string;
+  endGetTime: string;
+}
+
+/** One reading of one quantity of an electricity meter (`RetrieveElectricityMeterPushDataLogList`). */
+export interface MeterReading {
+  /** The quantity's code (eight digits). */
+  Source?: string | null;
+  GetTime?: string | null;
+  SourceValue?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** One reading of a flowmeter, all its quantities at once (`RetrieveFlowmeterPushDataLogList`). */
+export interface FlowReading {
+  GetTime?: string | null;
+  CurrentCnt?: number | string | null;
+  InstantaneousFlow?: number | string | null;
+  CurrentTemperature?: number | string | null;
+  CurrentConsumeCnt?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** A repeater as its details page reads it (`RetrieveRepeater`). */
+export interface RepeaterDetailsRecord extends RepeaterRecord {
+  DeviceSecret?: string | null;
+}

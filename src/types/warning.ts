@@ -50,3 +50,9 @@ export interface MaintenanceRecord extends AddressParts {
   CompanyName?: string | null;
   [field: string]: unknown;
 }
+
+/** A signature drawn on the pad: an object URL to show it, and the JPEG to upload. */
+export interface SignatureImage {
+  url: string;
+  blob: Blob;
+}

@@ -14,6 +14,8 @@ export const FormTexts = {
   created: '新增成功',
   saved: '保存成功',
   bound: '绑定成功',
+  unbound: '解绑成功',
+  notThisRepeater: '该设备未绑定此中继器',
   numUsed: '设备编号已存在',
   repeaterNumUsed: '中继器编号已存在',
   flowmeterNumUsed: '流量计号已存在',

@@ -1,17 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Session, type TestServer } from '../test/helpers';
+import { changeLogRecord, type ChangeLogRow } from '../db/records/changeLog';
+import { databaseFingerprint, startTestServer, type Session, type TestServer } from '../test/helpers';
 
 type Rec = Record<string, unknown>;
 
 let srv: TestServer;
 let admin: Session;
 let zx: Session;
+let partial: Session;
 let lt: number;
 
 beforeAll(async () => {
   srv = await startTestServer();
   admin = await srv.signIn('LTadmin');
   zx = await srv.signIn('ZXadmin');
+  partial = await srv.signIn('LTpartial');
   lt = (srv.db.prepare("SELECT id FROM enterprises WHERE code = 'LT'").get() as { id: number }).id;
 });
 
@@ -160,5 +163,144 @@ describe('RetrieveMaintenanceLog', () => {
     const { status, body } = await admin.post('RetrieveMaintenanceLog', { logId: '' });
     expect(status).toBe(400);
     expect(body.Result).toBe(1);
+  });
+});
+
+describe('InsertMaintenanceLog', () => {
+  const signature = '/seed-images/signature-2.svg';
+
+  /** The newest open warning of LT (the tests that settle one take the next one each time). */
+  async function openWarning(): Promise<Rec> {
+    const [newest] = await warnings({ status: '1' });
+    return newest;
+  }
+
+  /** The body the filing page sends for a warning (given mode). */
+  function reportFor(warning: Rec, over: Rec = {}): Rec {
+    return {
+      TriggerWarningLogId: warning.LogId,
+      Type: '1',
+      DeviceNum: warning.DeviceNum,
+      Brand: warning.Brand,
+      Model: warning.Model,
+      CustomerId: warning.CustomerId,
+      Province: warning.Province,
+      City: warning.City,
+      District: warning.District,
+      Address: warning.Address,
+      ContentItem: [
+        { Name: '皮带', Model: 'SPA1800' },
+        { Name: '进气阀', Model: '' },
+      ],
+      Fault: '皮带打滑',
+      SignImg: [signature],
+      Remark: '客户在场确认\n下次提前联系',
+      ...over,
+    };
+  }
+
+  it('should file the report, settle the warning and point it at the report', async () => {
+    const warning = await openWarning();
+    const { body } = await admin.post<{ LogId: number }>('InsertMaintenanceLog', reportFor(warning));
+    expect(body.Result, body.Message).toBe(0);
+    const logId = body.Data.LogId;
+
+    const [settled] = (await warnings({ deviceId: String(warning.DeviceId), status: '2' })).filter((w) => w.LogId === warning.LogId);
+    expect(settled).toMatchObject({ Status: 2, MaintenanceLogId: logId });
+    expect((await warnings({ deviceId: String(warning.DeviceId), status: '1' })).map((w) => w.LogId)).not.toContain(warning.LogId);
+
+    const { body: stored } = await admin.post<Rec>('RetrieveMaintenanceLog', { logId });
+    expect(stored.Data).toMatchObject({
+      LogId: logId,
+      TriggerWarningLogId: warning.LogId,
+      TriggerDescription: warning.Description,
+      DeviceId: warning.DeviceId,
+      DeviceNum: warning.DeviceNum,
+      CustomerId: warning.CustomerId,
+      UserName: warning.UserName,
+      CompanyName: warning.CompanyName,
+      Address: warning.Address,
+      ContentItem: [
+        { Name: '皮带', Model: 'SPA1800' },
+        { Name: '进气阀', Model: '' },
+      ],
+      Fault: '皮带打滑',
+      SignImg: [signature],
+      Remark: '客户在场确认\n下次提前联系',
+      CreateTime: '2025-05-20 10:00:00',
+      CreateUserName: expect.any(String),
+    });
+    const [newest] = await reports({ deviceId: String(warning.DeviceId), type: '1' });
+    expect(newest.LogId).toBe(logId);
+  });
+
+  it("should put the report into the compressor's change log", async () => {
+    const warning = await openWarning();
+    const { body } = await admin.post('InsertMaintenanceLog', reportFor(warning, { Remark: '' }));
+    expect(body.Result, body.Message).toBe(0);
+    // Read as the change-log endpoint answers it, newest first.
+    const newest = srv.db
+      .prepare('SELECT * FROM change_logs WHERE enterprise_id = ? AND source = 4 AND source_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(lt, warning.DeviceId) as ChangeLogRow;
+    expect(changeLogRecord(newest)).toMatchObject({
+      TypeName: '维保巡检',
+      CreateTime: '2025-05-20 10:00:00',
+      Item: [
+        { FieldType: '1', FieldDes: '维保内容', FieldName: 'ContentItem', OldValue: '', Value: '皮带(SPA1800)、进气阀' },
+        { FieldType: '1', FieldDes: '故障', FieldName: 'Fault', OldValue: '', Value: '皮带打滑' },
+        { FieldType: '2', FieldDes: '客户签字', FieldName: 'SignImg', OldValue: '[]', Value: JSON.stringify([signature]) },
+      ],
+    });
+  });
+
+  it('should file a report without a warning for a chosen compressor', async () => {
+    const device = srv.db.prepare('SELECT id, device_num FROM air_compressors WHERE enterprise_id = ? AND repeater_id IS NULL LIMIT 1').get(lt) as { id: number; device_num: string };
+    const { body } = await admin.post<{ LogId: number }>('InsertMaintenanceLog', {
+      TriggerWarningLogId: '', Type: '1', DeviceNum: device.device_num, Brand: '', Model: '', CustomerId: '',
+      Province: '', City: '', District: '', Address: '', ContentItem: [], Fault: '例行巡检', SignImg: [signature], Remark: '',
+    });
+    expect(body.Result, body.Message).toBe(0);
+    const [newest] = await reports({ deviceId: String(device.id), type: '1' });
+    expect(newest).toMatchObject({ LogId: body.Data.LogId, TriggerWarningLogId: null, TriggerDescription: '', ContentItem: [], CustomerId: null, UserName: '' });
+  });
+
+  it('should refuse a second report for a warning already settled, changing nothing', async () => {
+    const warning = await openWarning();
+    expect((await admin.post('InsertMaintenanceLog', reportFor(warning))).body.Result).toBe(0);
+    const before = databaseFingerprint(srv.db);
+    const { body } = await admin.post('InsertMaintenanceLog', reportFor(warning));
+    expect(body).toMatchObject({ Result: 1, Message: '该预警已处理，请勿重复提交' });
+    expect(databaseFingerprint(srv.db)).toBe(before);
+  });
+
+  it.each([
+    ['without the bit', () => partial, () => ({}), 200, '您没有此操作的权限'],
+    ['for a device number the enterprise does not have', () => admin, () => ({ DeviceNum: 'KYJ-NONE' }), 200, '设备不存在或已被删除'],
+    ['for a warning of another device', () => admin, (other: Rec) => ({ DeviceNum: other.DeviceNum }), 200, '该预警不属于所选设备'],
+    ['for a warning that does not exist', () => admin, () => ({ TriggerWarningLogId: 999999 }), 200, '预警记录不存在或已被删除'],
+    ['for a customer that does not exist', () => admin, () => ({ CustomerId: 999999 }), 200, '客户不存在或已被删除'],
+    ['without a fault', () => admin, () => ({ Fault: '' }), 400, '请输入故障'],
+    ['without a signature', () => admin, () => ({ SignImg: [] }), 400, '请上传客户签字'],
+    ['with a signature from elsewhere', () => admin, () => ({ SignImg: ['https://evil.example/x.jpg'] }), 400, '图片地址不正确'],
+    ['with a part without name', () => admin, () => ({ ContentItem: [{ Name: '', Model: 'X' }] }), 400, '请输入维保内容名称'],
+    ['for another kind of device', () => admin, () => ({ Type: '2' }), 400, '设备类型不正确'],
+  ] as const)('should refuse a report %s and change nothing', async (_case, session, over, status, message) => {
+    const warning = await openWarning();
+    // An open warning of another compressor, for the report that names the wrong device.
+    const other = (await warnings({ status: '1' })).find((w) => w.DeviceId !== warning.DeviceId)!;
+    const before = databaseFingerprint(srv.db);
+    const answer = await session().post('InsertMaintenanceLog', reportFor(warning, over(other)));
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ Result: 1, Message: message });
+    expect(databaseFingerprint(srv.db)).toBe(before);
+  });
+
+  it("should not let another enterprise settle LT's warning", async () => {
+    const warning = await openWarning();
+    const [zxWarning] = await warnings({ status: '1' }, zx);
+    const before = databaseFingerprint(srv.db);
+    const { body } = await zx.post('InsertMaintenanceLog', reportFor(warning, { DeviceNum: zxWarning.DeviceNum, CustomerId: zxWarning.CustomerId }));
+    expect(body).toMatchObject({ Result: 1, Message: '预警记录不存在或已被删除' });
+    expect(databaseFingerprint(srv.db)).toBe(before);
   });
 });

@@ -53,7 +53,7 @@ describe('maintenanceList', () => {
   it('should show a report from its parts to its time, the address as a link', async () => {
     service.answer('RetrieveMaintenanceLogList', { Result: 0, Data: [report] });
     await mountList();
-    const lines = [...items()[0].querySelectorAll('.maintenance-item__parts, .maintenance-item__line, .maintenance-item__footer')].map((e) => e.textContent?.trim());
+    const lines = [...items()[0].querySelectorAll('.maintenance-item__parts, .maintenance-item__line, .record-footer')].map((e) => e.textContent?.trim());
     expect(lines).toEqual(['更换「油分芯 (OS-110) 、 皮带 」', '北京精工', '北京市朝阳区建国路88号', '故障：排气温度偏高', '备注：-', '2025-05-18 14:20:00查看信息']);
     items()[0].querySelector<HTMLElement>('.maintenance-item__link')!.click();
     expect(map.openAddressMap).toHaveBeenCalledWith(expect.objectContaining({ Province: '北京市', Address: '建国路88号' }));
@@ -80,7 +80,7 @@ describe('maintenanceList', () => {
   it('should open the report page with the report id on "查看信息"', async () => {
     service.answer('RetrieveMaintenanceLogList', { Result: 0, Data: [report] });
     await mountList();
-    items()[0].querySelector<HTMLElement>('.maintenance-item__action')!.click();
+    items()[0].querySelector<HTMLElement>('.record-footer__action')!.click();
     const top = stack[stack.length - 1];
     expect(top.route.path).toBe('pages/warningManagement/maintenanceInspection');
     expect(top.query).toEqual({ logId: '71' });

@@ -55,7 +55,7 @@ async function mountList(records: WarningRecord[]) {
 }
 
 const items = () => [...document.body.querySelectorAll('.warning-item')];
-const action = (i: number) => items()[i].querySelector<HTMLElement>('.warning-item__action')!;
+const action = (i: number) => items()[i].querySelector<HTMLElement>('.record-footer__action')!;
 const sheet = () => document.body.querySelector<HTMLElement>('.operate-popup');
 const sheetShown = () => sheet() !== null && sheet()!.style.display !== 'none';
 
@@ -87,7 +87,7 @@ describe('warningList', () => {
     await mountList([open]);
     const lines = [...items()[0].querySelectorAll('.warning-item__line')].map((e) => e.textContent);
     expect(lines).toEqual(['北京精工', '北京市朝阳区建国路88号A&B座', '品牌/型号：阿特拉斯/GA37', '备注：油分芯已到更换周期']);
-    expect(items()[0].querySelector('.warning-item__time')?.textContent).toBe('2025-05-19 08:30:00');
+    expect(items()[0].querySelector('.record-footer__time')?.textContent).toBe('2025-05-19 08:30:00');
   });
 
   it('should show three dashes for a warning without any address part, and "-" for what it lacks', async () => {

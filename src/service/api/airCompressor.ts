@@ -92,3 +92,8 @@ export function retrieveVariableFrequencyDriveList(): Promise<ServiceResponse<Dr
 export function bindAirCompressorVSRepeater(airCompressorId: RecordId | null | undefined, repeaterId: RecordId | ''): Promise<ServiceResponse> {
   return request({ url: ApiUrl.BindAirCompressorVSRepeater, data: { airCompressorId, repeaterId, remark: '' } });
 }
+
+/** Every air compressor of the enterprise, unfiltered: the choices of the new maintenance report. */
+export function retrieveAllAirCompressors(): Promise<ServiceResponse<AirCompressorRecord[] | null>> {
+  return request({ url: ApiUrl.RetrieveAirCompressorList, data: { pIndex: 1, pSize: 9999 } });
+}

@@ -174,3 +174,8 @@ export function getAllDevicesByCustomerId(customerId: RecordId, type: KindCode):
 export function exportAllDevicesByCustomerId(customerId: RecordId): Promise<unknown> {
   return exportDownload({ url: ApiUrl.ExportAllDevicesByCustomerId, query: { customerId }, fileName: '客户设备清单' });
 }
+
+/** Unbinds the member from the device reporting through this repeater: the binding belongs to the repeater. */
+export function unBindCustomerVsDevices(customerId: RecordId | null | undefined, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.UnBindCustomerVsDevices, data: { customerId, repeaterId, remark: '' } });
+}

@@ -4,6 +4,7 @@ import { request, type ServiceResponse } from '@/service/request';
 import type { RecordId } from '@/types/device';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';
 import { DeviceKinds } from '@/utils/deviceKinds';
+import { contentItems, type MaintenanceFormValues } from '@/utils/maintenanceForm';
 
 /** The kind code of the reports and warnings the app lists: air compressors only. */
 const COMPRESSOR_CODE = String(DeviceKinds.airCompressor.code);
@@ -40,4 +41,28 @@ export function retrieveMaintenanceLogList(deviceId: RecordId | '', pIndex: numb
 
 export function retrieveMaintenanceLog(logId: RecordId | null | undefined): Promise<ServiceResponse<MaintenanceRecord | null>> {
   return request({ url: ApiUrl.RetrieveMaintenanceLog, data: { logId: logId ?? '' } });
+}
+
+/** The body of `InsertMaintenanceLog`: the selected parts in list order; the customer's name is not sent. */
+export function maintenanceLogBody(values: MaintenanceFormValues): Record<string, unknown> {
+  return {
+    TriggerWarningLogId: values.TriggerWarningLogId,
+    Type: COMPRESSOR_CODE,
+    DeviceNum: values.DeviceNum,
+    Brand: values.Brand,
+    Model: values.Model,
+    CustomerId: values.CustomerId,
+    Province: values.Province,
+    City: values.City,
+    District: values.District,
+    Address: values.Address,
+    ContentItem: contentItems(values.items),
+    Fault: values.Fault,
+    SignImg: [values.signatureUrl],
+    Remark: values.Remark,
+  };
+}
+
+export function insertMaintenanceLog(values: MaintenanceFormValues): Promise<ServiceResponse<{ LogId?: RecordId } | null>> {
+  return request({ url: ApiUrl.InsertMaintenanceLog, data: maintenanceLogBody(values) });
 }

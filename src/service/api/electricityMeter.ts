@@ -1,7 +1,8 @@
-/** Controller ElectricityMeter: the electricity meter list, form and repeater binding. */
+/** Controller ElectricityMeter: the electricity meter list, form, details, records and repeater binding. */
 import { ApiUrl } from '@/service/apiUrl';
+import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
-import type { ElectricityMeterFilter, ElectricityMeterRecord, RecordId } from '@/types/device';
+import type { ElectricityMeterFilter, ElectricityMeterRecord, MeterReading, ReadingRangeQuery, RecordId } from '@/types/device';
 import type { ElectricityMeterForm } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
 
@@ -58,4 +59,28 @@ export function delElectricityMeter(electricitymeterId: RecordId): Promise<Servi
 
 export function bindElectricityMeterVSRepeater(electricityMeterId: RecordId | null | undefined, repeaterId: RecordId | ''): Promise<ServiceResponse> {
   return request({ url: ApiUrl.BindElectricityMeterVSRepeater, data: { electricityMeterId, repeaterId, remark: '' } });
+}
+
+export function retrieveElectricityMeter(electricityMeterId: RecordId): Promise<ServiceResponse<ElectricityMeterRecord | null>> {
+  return request({ url: ApiUrl.RetrieveElectricityMeter, data: { electricityMeterId } });
+}
+
+export function unBindElectricityMeterVSRepeater(electricityMeterId: RecordId, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.UnBindElectricityMeterVSRepeater, data: { electricityMeterId, repeaterId, remark: '' } });
+}
+
+/** Every quantity of the range at once (an empty `source`), as one page of at most 9999 readings. */
+export function retrieveElectricityMeterPushDataLogList(electricityMeterId: RecordId, range: ReadingRangeQuery): Promise<ServiceResponse<MeterReading[] | null>> {
+  return request({
+    url: ApiUrl.RetrieveElectricityMeterPushDataLogList,
+    data: { electricityMeterId, pIndex: 1, pSize: 9999, startGetTime: range.startGetTime, endGetTime: range.endGetTime, source: '' },
+  });
+}
+
+export function exportElectricityMeterAnalysisItem(electricityMeterId: RecordId, range: ReadingRangeQuery): Promise<unknown> {
+  return exportDownload({
+    url: ApiUrl.ExportElectricityMeterAnalysisItem,
+    query: { electricityMeterId, startGetTime: range.startGetTime, endGetTime: range.endGetTime },
+    fileName: '电表数据',
+  });
 }

@@ -1,7 +1,8 @@
-/** Controller Flowmeter: the flowmeter list, form and repeater binding. */
+/** Controller Flowmeter: the flowmeter list, form, details, records and repeater binding. */
 import { ApiUrl } from '@/service/apiUrl';
+import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
-import type { FlowmeterFilter, FlowmeterRecord, RecordId } from '@/types/device';
+import type { FlowmeterFilter, FlowmeterRecord, FlowReading, ReadingRangeQuery, RecordId } from '@/types/device';
 import type { FlowmeterForm } from '@/types/deviceForm';
 
 /** One page of flowmeters; their search always goes into the device number. */
@@ -51,4 +52,28 @@ export function delFlowmeter(flowmeterId: RecordId): Promise<ServiceResponse> {
 
 export function bindFlowmeterVSRepeater(flowmeterId: RecordId | null | undefined, repeaterId: RecordId | ''): Promise<ServiceResponse> {
   return request({ url: ApiUrl.BindFlowmeterVSRepeater, data: { flowmeterId, repeaterId, remark: '' } });
+}
+
+export function retrieveFlowmeter(flowmeterId: RecordId): Promise<ServiceResponse<FlowmeterRecord | null>> {
+  return request({ url: ApiUrl.RetrieveFlowmeter, data: { flowmeterId } });
+}
+
+export function unBindFlowmeterVSRepeater(flowmeterId: RecordId, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.UnBindFlowmeterVSRepeater, data: { flowmeterId, repeaterId, remark: '' } });
+}
+
+/** Every reading of the range; this query has no paging fields. */
+export function retrieveFlowmeterPushDataLogList(flowmeterId: RecordId, range: ReadingRangeQuery): Promise<ServiceResponse<FlowReading[] | null>> {
+  return request({
+    url: ApiUrl.RetrieveFlowmeterPushDataLogList,
+    data: { flowmeterId, startGetTime: range.startGetTime, endGetTime: range.endGetTime },
+  });
+}
+
+export function exportFlowmeterPushDataLogList(flowmeterId: RecordId, range: ReadingRangeQuery): Promise<unknown> {
+  return exportDownload({
+    url: ApiUrl.ExportFlowmeterPushDataLogList,
+    query: { flowmeterId, startGetTime: range.startGetTime, endGetTime: range.endGetTime },
+    fileName: '流量计数据',
+  });
 }

@@ -1,7 +1,7 @@
 /** Controller Repeater: the repeater list and form, and what can still be bound to a repeater or a member. */
 import { ApiUrl } from '@/service/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
-import type { RepeaterFilter, RepeaterRecord } from '@/types/device';
+import type { RecordId, RepeaterDetailsRecord, RepeaterFilter, RepeaterRecord } from '@/types/device';
 import type { BindableRepeater, RepeaterForm } from '@/types/deviceForm';
 import type { BindableDevice } from '@/types/member';
 import type { KindCode } from '@/utils/deviceKinds';
@@ -36,4 +36,8 @@ export function getBindableRepeaterToDevices(type: string): Promise<ServiceRespo
 /** The devices of a kind that can still be bound to a member, each with the repeater it reports through. */
 export function getBindableDevicesToCustomer(type: KindCode): Promise<ServiceResponse<BindableDevice[]>> {
   return request({ url: ApiUrl.GetBindableDevicesToCustomer, data: { type } });
+}
+
+export function retrieveRepeater(repeaterId: RecordId): Promise<ServiceResponse<RepeaterDetailsRecord | null>> {
+  return request({ url: ApiUrl.RetrieveRepeater, data: { repeaterId } });
 }

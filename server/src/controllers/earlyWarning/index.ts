@@ -4,5 +4,6 @@
  */
 import { defineController } from '../types';
 import { warningLists } from './warningLists';
+import { maintenanceReport } from './maintenanceReport';
 
-export const earlyWarningController = defineController({ ...warningLists });
+export const earlyWarningController = defineController({ ...warningLists, ...maintenanceReport });

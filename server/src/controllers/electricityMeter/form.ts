@@ -37,7 +37,7 @@ export const electricityMeterForm: Controller = {
   /** Body `electricityMeterId`. */
   RetrieveElectricityMeter(req) {
     const deviceId = id(fields(req), 'electricityMeterId', '电表');
-    return ok(electricityMeterRecord(findMeter(scoped(req), deviceId)));
+    return ok(electricityMeterRecord(findMeter(scoped(req), deviceId), req.server.settings.now()));
   },
 
   InsertElectricityMeter(req) {

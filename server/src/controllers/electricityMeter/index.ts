@@ -4,12 +4,21 @@
  */
 import { defineController } from '../types';
 import { BoundKinds } from '../../deviceKinds';
-import { bindToRepeater } from '../repeaterBinding';
+import { bindToRepeater, unbindFromRepeater } from '../repeaterBinding';
+import { meterLatest, meterLatestColumns } from '../../db/seed/readings';
 import { deviceList } from './deviceList';
-import { electricityMeterForm } from './form';
+import { electricityMeterForm, findMeter } from './form';
+import { meterTelemetry } from './telemetry';
 
 export const electricityMeterController = defineController({
   ...deviceList,
   ...electricityMeterForm,
+  ...meterTelemetry,
   BindElectricityMeterVSRepeater: (req) => bindToRepeater(req, BoundKinds.electricityMeter),
+  // Without its repeater the meter stops reporting: its readings so far end at the latest one.
+  UnBindElectricityMeterVSRepeater: (req) =>
+    unbindFromRepeater(req, BoundKinds.electricityMeter, (scope, deviceId) => {
+      const latest = meterLatest(findMeter(scope, deviceId), req.server.settings.now());
+      return latest.time === null ? {} : { last_get_time: latest.time, ...meterLatestColumns(latest.values) };
+    }),
 });

@@ -29,7 +29,7 @@ export const flowmeterForm: Controller = {
   /** Body `flowmeterId`. */
   RetrieveFlowmeter(req) {
     const deviceId = id(fields(req), 'flowmeterId', '流量计');
-    return ok(flowmeterRecord(findFlowmeter(scoped(req), deviceId)));
+    return ok(flowmeterRecord(findFlowmeter(scoped(req), deviceId), req.server.settings.now()));
   },
 
   InsertFlowmeter(req) {

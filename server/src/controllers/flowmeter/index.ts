@@ -4,12 +4,23 @@
  */
 import { defineController } from '../types';
 import { BoundKinds } from '../../deviceKinds';
-import { bindToRepeater } from '../repeaterBinding';
+import { bindToRepeater, unbindFromRepeater } from '../repeaterBinding';
+import { flowLatest } from '../../db/seed/readings';
 import { deviceList } from './deviceList';
-import { flowmeterForm } from './form';
+import { findFlowmeter, flowmeterForm } from './form';
+import { flowTelemetry } from './telemetry';
 
 export const flowmeterController = defineController({
   ...deviceList,
   ...flowmeterForm,
+  ...flowTelemetry,
   BindFlowmeterVSRepeater: (req) => bindToRepeater(req, BoundKinds.flowmeter),
+  // Without its repeater the flowmeter stops reporting: its readings so far end at the latest one.
+  UnBindFlowmeterVSRepeater: (req) =>
+    unbindFromRepeater(req, BoundKinds.flowmeter, (scope, deviceId) => {
+      const latest = flowLatest(findFlowmeter(scope, deviceId), req.server.settings.now());
+      return latest === null
+        ? {}
+        : { last_get_time: latest.time, last_cnt: latest.CurrentCnt, last_temperature: latest.CurrentTemperature, last_instantaneous_flow: latest.InstantaneousFlow };
+    }),
 });

@@ -6,5 +6,6 @@ import { defineController } from '../types';
 import { deviceList } from './deviceList';
 import { repeaterForm } from './form';
 import { bindable } from './bindable';
+import { repeaterDetails } from './details';
 
-export const repeaterController = defineController({ ...deviceList, ...repeaterForm, ...bindable });
+export const repeaterController = defineController({ ...deviceList, ...repeaterForm, ...bindable, ...repeaterDetails });

@@ -2,6 +2,7 @@
 import { formatDateTime } from '../../time';
 import { DeviceKind } from '../../deviceKinds';
 import { bindingFields, jsonList, type BindingColumns } from './common';
+import { meterLatest } from '../seed/readings';
 
 export interface ElectricityMeterRow {
   id: number;
@@ -71,10 +72,14 @@ export const METER_LATEST_FIELDS = {
   LastForwardElectricityValley: 'last_forward_electricity_valley',
 } as const satisfies Record<string, keyof ElectricityMeterRow>;
 
-/** An electricity meter, from an electricity_meters_v row. */
-export function electricityMeterRecord(row: ElectricityMeterViewRow) {
+/**
+ * An electricity meter, from an electricity_meters_v row. Given the time, the latest values are
+ * those of its latest reading then (a meter online keeps reporting); else the stored ones.
+ */
+export function electricityMeterRecord(row: ElectricityMeterViewRow, now?: number) {
+  const live = now === undefined ? null : meterLatest(row, now);
   const latest = Object.fromEntries(
-    Object.entries(METER_LATEST_FIELDS).map(([field, column]) => [field, row[column]]),
+    Object.entries(METER_LATEST_FIELDS).map(([field, column], q) => [field, live ? live.values[q] : row[column]]),
   ) as Record<keyof typeof METER_LATEST_FIELDS, number | null>;
   return {
     ElectricityMeterId: row.id,
@@ -93,7 +98,7 @@ export function electricityMeterRecord(row: ElectricityMeterViewRow) {
     Status: row.status,
     CurrentMonthCumulativeCnt: row.current_month_cnt,
     ...latest,
-    LastGetTime: formatDateTime(row.last_get_time),
+    LastGetTime: formatDateTime(live ? live.time : row.last_get_time),
     ...bindingFields(row),
     CreateTime: formatDateTime(row.created_at),
     UpdateTime: formatDateTime(row.updated_at),

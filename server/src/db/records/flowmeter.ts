@@ -2,6 +2,7 @@
 import { formatDateTime } from '../../time';
 import { DeviceKind } from '../../deviceKinds';
 import { bindingFields, jsonList, type BindingColumns } from './common';
+import { flowLatest } from '../seed/readings';
 
 export interface FlowmeterRow {
   id: number;
@@ -26,8 +27,12 @@ export interface FlowmeterRow {
 
 export type FlowmeterViewRow = FlowmeterRow & BindingColumns;
 
-/** A flowmeter, from a flowmeters_v row. */
-export function flowmeterRecord(row: FlowmeterViewRow) {
+/**
+ * A flowmeter, from a flowmeters_v row. Given the time, the latest values are those of its latest
+ * reading then (a flowmeter online keeps reporting); else the stored ones.
+ */
+export function flowmeterRecord(row: FlowmeterViewRow, now?: number) {
+  const live = now === undefined ? null : flowLatest(row, now);
   return {
     FlowmeterId: row.id,
     Type: String(DeviceKind.Flowmeter),
@@ -38,10 +43,10 @@ export function flowmeterRecord(row: FlowmeterViewRow) {
     Model: row.model,
     InitialImgs: jsonList<string>(row.initial_imgs),
     Status: row.status,
-    LastCnt: row.last_cnt,
-    LastTemperature: row.last_temperature,
-    LastInstantaneousFlow: row.last_instantaneous_flow,
-    LastGetTime: formatDateTime(row.last_get_time),
+    LastCnt: live ? live.CurrentCnt : row.last_cnt,
+    LastTemperature: live ? live.CurrentTemperature : row.last_temperature,
+    LastInstantaneousFlow: live ? live.InstantaneousFlow : row.last_instantaneous_flow,
+    LastGetTime: formatDateTime(live ? live.time : row.last_get_time),
     ...bindingFields(row),
     CreateTime: formatDateTime(row.created_at),
     UpdateTime: formatDateTime(row.updated_at),
