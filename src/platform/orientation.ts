@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { log } from './log';
 
@@ -29,4 +30,13 @@ export async function unlockOrientation(): Promise<void> {
   } catch (error) {
     console.warn('orientation unlock refused', error);
   }
+}
+
+/**
+ * Android: the package starts in portrait (its manifest); once the first screen is drawn, pages
+ * follow the device until a page locks the orientation. iOS and the web follow the device already.
+ */
+export async function followDevice(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  await ScreenOrientation.unlock();
 }
