@@ -18,6 +18,7 @@ import { ENDPOINT_ACCESS } from './access';
 import { implementedEndpoints } from './controllers';
 import type { Controller } from './controllers/types';
 import { Texts } from './http';
+import { XLSX_TYPE } from './exports';
 import { issueToken } from './auth';
 import { fullAuthorities, type ModulePath } from './permissions';
 import { ALL_PAGES, createRole } from './db/roles';
@@ -137,13 +138,14 @@ async function cellTexts(bytes: Buffer): Promise<string> {
 /** A request as the app makes it (a download as a GET with the token), in a rolled-back transaction. */
 async function call(token: string, key: ApiKey, body: Record<string, unknown>) {
   return watch.rolledBack(async (): Promise<Reply> => {
-    const headers = { token };
+    const headers = { ...ENDPOINT_CASES[key].headers, token };
     const res = DOWNLOAD_ENDPOINTS.has(key)
       ? await srv.app.inject({ method: 'GET', url: `/api${ApiUrl[key]}?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))}`, headers })
       : await srv.app.inject({ method: 'POST', url: `/api${ApiUrl[key]}`, headers, payload: body });
     expect(res.statusCode, `${key}: ${res.payload.slice(0, 200)}`).toBeLessThan(500);
-    const json = String(res.headers['content-type']).startsWith('application/json');
-    return { status: res.statusCode, body: json ? res.json() : await cellTexts(res.rawPayload), file: !json };
+    const type = String(res.headers['content-type']);
+    if (type.startsWith('application/json')) return { status: res.statusCode, body: res.json(), file: false };
+    return { status: res.statusCode, body: type.startsWith(XLSX_TYPE) ? await cellTexts(res.rawPayload) : res.payload, file: true };
   });
 }
 

@@ -8,10 +8,12 @@
  *   the suites put in a row of the enterprise under test, of another enterprise, or a missing one.
  * - `notRows`: identifier-like fields that name no stored row (a new device's own number, a substring filter).
  * - `guard`: for a guarded operation, the ModuleAuthority bits that allow it, any one of them.
+ * - `headers`: fields the endpoint reads from the request headers (the app package's version query).
  */
 import type { ApiKey } from '../endpoints';
 import { Modules, PermissionTable, type ModulePath } from '../permissions';
 import type { Db } from '../db/db';
+import { DEFAULT_VERSION_KEY } from '../app';
 
 /**
  * Rows of an enterprise (`@e`) in the state an operation needs, each with the columns the bodies
@@ -74,6 +76,7 @@ export interface EndpointCase {
   body: Record<string, unknown>;
   notRows?: readonly string[];
   guard?: readonly (readonly [ModulePath, number])[];
+  headers?: Readonly<Record<string, string>>;
 }
 
 const AC = PermissionTable.AirCompressorMange;
@@ -86,6 +89,7 @@ const on = (module: ModulePath, bit: number) => [[module, bit]] as const;
 const DAY = { startGetTime: '2025-05-19 00:00:00', endGetTime: '2025-05-19 23:59:59' };
 const PAGE = { pIndex: 1, pSize: 20 };
 const IMAGE = '/seed-images/compressor-1.svg';
+const VERSION_QUERY = { SourceId: 'hrtwapp', Platform: 'android', Version: '1.0.0', VersionKey: DEFAULT_VERSION_KEY };
 
 const compressorForm = {
   AirCompressorDeviceName: '测试空压机', AirCompressorDeviceNum: 'Q-AC-0001', AirCompressionStationName: '', ComboxNum: '', Brand: '',
@@ -123,8 +127,8 @@ export const ENDPOINT_CASES: Readonly<Record<ApiKey, EndpointCase>> = {
   getAvailableMenuList: { body: {} },
 
   RetrieveManageBackstageChangeLogList: { body: { pIndex: 1, pSize: 9999, source: '4', sourceId: row('compressor') } },
-  VersionUpdates: { body: { SourceId: 'hrtwapp', Platform: 'android', Version: '1.0.0', VersionKey: 'ABCDEFGH12345678' }, notRows: ['SourceId'] },
-  GetAppPackage: { body: { SourceId: 'hrtwapp', Platform: 'android', Version: '1.0.0', VersionKey: 'ABCDEFGH12345678' }, notRows: ['SourceId'] },
+  VersionUpdates: { body: VERSION_QUERY, notRows: ['SourceId'] },
+  GetAppPackage: { body: {}, headers: VERSION_QUERY },
 
   InsertCustomer: { body: { UserName: 'q-member', ...memberForm, RemotePermission: 15 }, guard: on(Modules.MemberList, BM.CREATE_BUSINESS) },
   UpdateCustomer: { body: { CustomerId: row('compressor', 'customer_id'), ...memberForm }, guard: on(Modules.MemberList, BM.EDIT_BUSINESS) },

@@ -15,6 +15,8 @@ export interface HostileRequest {
   query: string;
   contentType: string | null;
   payload: string;
+  /** Request headers besides the content type and the token. */
+  headers: Record<string, string>;
 }
 
 const ATTACK_TEXTS = [
@@ -183,11 +185,36 @@ function queryOf(body: Record<string, unknown>): string {
 
 const RAW_QUERIES = ['?', '?%', '?a=%zz', '?airCompressorId=%E0%A4%A', '?&&&=&=', `?x=${'a'.repeat(20_000)}`, '?customerId[]=1', '?__proto__[x]=1'] as const;
 
-/** The generated requests of an endpoint, around its well-formed body (its rows filled in). */
-export function hostileRequests(sample: Record<string, unknown>, download: boolean): fc.Arbitrary<HostileRequest> {
+/** Header values a client can send (printable ASCII): attacks, any such text, one of 10 KB. */
+const hostileHeaderValue: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom(...ATTACK_TEXTS.filter((t) => /^[\x20-\x7e]*$/.test(t))),
+  fc.string({ unit: 'grapheme-ascii', maxLength: 40 }),
+  fc.constant('x'.repeat(10_000)),
+);
+
+/** The sample headers with some replaced by hostile values or left out. */
+function mutatedHeaders(sample: Readonly<Record<string, string>>): fc.Arbitrary<Record<string, string>> {
+  const keys = Object.keys(sample);
+  const change = (key: string) => fc.tuple(fc.constant(key), fc.option(hostileHeaderValue, { nil: undefined }));
+  return fc.array(fc.oneof(...keys.map(change)), { minLength: 1, maxLength: keys.length }).map((changes) => {
+    const headers: Record<string, string> = { ...sample };
+    for (const [key, value] of changes) {
+      if (value === undefined) delete headers[key];
+      else headers[key] = value;
+    }
+    return headers;
+  });
+}
+
+/**
+ * The generated requests of an endpoint, around its well-formed body (its rows filled in) and the
+ * headers it reads, if any.
+ */
+export function hostileRequests(sample: Record<string, unknown>, download: boolean, sampleHeaders: Readonly<Record<string, string>> = {}): fc.Arbitrary<HostileRequest> {
   const sampleJson = JSON.stringify(sample);
+  const headers = { ...sampleHeaders };
   const json = (kind: string, contentType: string | null = 'application/json') => (payload: string) =>
-    ({ kind, method: 'POST', query: '', contentType, payload }) as HostileRequest;
+    ({ kind, method: 'POST', query: '', contentType, payload, headers }) as HostileRequest;
   const choices: fc.WeightedArbitrary<HostileRequest>[] = [
     { arbitrary: mutatedBody(sample).map((b) => json('mutated fields')(JSON.stringify(b))), weight: 10 },
     { arbitrary: rawPayloads(sampleJson).map((p) => json('not a JSON object')(p)), weight: 3 },
@@ -197,11 +224,21 @@ export function hostileRequests(sample: Record<string, unknown>, download: boole
       ),
       weight: 2,
     },
-    { arbitrary: fc.constantFrom<HostileRequest['method']>('GET', 'DELETE').map((method) => ({ kind: 'wrong method', method, query: '', contentType: null, payload: '' })), weight: download ? 0 : 1 },
+    {
+      arbitrary: fc.constantFrom<HostileRequest['method']>('GET', 'DELETE').map((method) => ({ kind: 'wrong method', method, query: '', contentType: null, payload: '', headers })),
+      weight: download ? 0 : 1,
+    },
   ];
   if (download) {
-    const get = (query: string): HostileRequest => ({ kind: 'download query', method: 'GET', query, contentType: null, payload: '' });
+    const get = (query: string): HostileRequest => ({ kind: 'download query', method: 'GET', query, contentType: null, payload: '', headers });
     choices.push({ arbitrary: mutatedBody(sample).map((b) => get(queryOf(b))), weight: 6 }, { arbitrary: fc.constantFrom(...RAW_QUERIES).map(get), weight: 1 });
+  }
+  if (Object.keys(sampleHeaders).length > 0) {
+    const method = download ? 'GET' : 'POST';
+    choices.push({
+      arbitrary: mutatedHeaders(sampleHeaders).map((h) => ({ kind: 'mutated headers', method, query: '', contentType: method === 'POST' ? 'application/json' : null, payload: sampleJson, headers: h })),
+      weight: 8,
+    });
   }
   return fc.oneof(...choices.filter((c) => c.weight > 0));
 }

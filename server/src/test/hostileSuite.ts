@@ -63,9 +63,10 @@ function routed(key: ApiKey, request: HostileRequest): boolean {
 function expectServiceAnswer(key: ApiKey, request: HostileRequest, signedIn: boolean, answer: Answered, changed: string[]): void {
   const where = `${key} (${request.kind}): ${answer.status} ${answer.payload.slice(0, 200)}`;
   expect(answer.status, where).toBeLessThan(500);
-  if (answer.type.startsWith(XLSX_TYPE)) {
-    // A file only for a download that a signed-in user asked for well enough.
-    expect(DOWNLOAD_ENDPOINTS.has(key) && signedIn && answer.status === 200, where).toBe(true);
+  if (!answer.type.startsWith('application/json')) {
+    // A file only for a download asked for well enough, by a signed-in user unless it is public.
+    expect(DOWNLOAD_ENDPOINTS.has(key) && (signedIn || PUBLIC_ENDPOINTS.has(key)) && answer.status === 200, where).toBe(true);
+    expect(answer.type, where).toMatch(new RegExp(`^(${XLSX_TYPE}|application/zip)`));
     return;
   }
   expect(answer.type, where).toMatch(/^application\/json/);
@@ -110,7 +111,7 @@ export function hostileSuite(part: HostilePart): void {
   afterAll(() => srv.close());
 
   async function send(key: ApiKey, request: HostileRequest, token: string | null): Promise<Answered> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...request.headers };
     if (request.contentType !== null) headers['content-type'] = request.contentType;
     if (token) headers.token = token;
     const res = await within(
@@ -129,7 +130,7 @@ export function hostileSuite(part: HostilePart): void {
     it.each(keys)('should answer %s with the service envelope and change nothing it refuses', async (key) => {
       const token = signedIn ? admin.token : null;
       await fc.assert(
-        fc.asyncProperty(hostileRequests(samples[key], DOWNLOAD_ENDPOINTS.has(key)), async (request) => {
+        fc.asyncProperty(hostileRequests(samples[key], DOWNLOAD_ENDPOINTS.has(key), ENDPOINT_CASES[key].headers), async (request) => {
           const { value: answer, changed } = await watch.rolledBack(() => send(key, request, token), refusedAnswer);
           expectServiceAnswer(key, request, signedIn, answer, changed);
         }),
