@@ -20,10 +20,11 @@ export const IMPORT_FREE = [
   'src/service/regExps.ts',
   'src/utils/deviceKindTable.ts',
   'src/utils/meterQuantityTable.ts',
+  'src/utils/telemetryTable.ts',
 ];
 
 /** The modules the stand-in shares with the app (a path below them, or a folder of them, is not one). */
-const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable', 'utils/meterQuantityTable'];
+const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable', 'utils/meterQuantityTable', 'utils/telemetryTable'];
 
 const importFreeAliases = IMPORT_FREE.map((file) => '!' + file.replace(/^src\//, '@/').replace(/\.ts$/, ''));
 
@@ -81,7 +82,7 @@ export const boundaries = [
           patterns: [
             {
               regex: `(^@/|(^|/)src/(?!(${SHARED_WITH_SERVER.join('|')})$))`,
-              message: 'The stand-in imports from the app only the shared facts (permissionTable, apiUrl, regExps, deviceKindTable, meterQuantityTable).',
+              message: 'The stand-in imports from the app only the shared facts (permissionTable, apiUrl, regExps, deviceKindTable, meterQuantityTable, telemetryTable).',
             },
           ],
         },

@@ -8,6 +8,12 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontFile } from './scripts/vite/iconFont.ts';
 import { webAppManifest, workerOptions } from './scripts/vite/webApp.ts';
+import { loadOrCreateSigningKey, publicKeyBase64, signingKeyFile } from './server/src/appPackage.ts';
+
+// The key every resource package must be signed with is built into the client. Without a
+// deployment's own (VITE_UPDATE_PUBLIC_KEY), the build takes the public half of the stand-in's
+// signing key (created on first use), so `npm start` offers updates that its own app accepts.
+const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY || publicKeyBase64(loadOrCreateSigningKey(signingKeyFile()));
 
 // Sizes in our own files are written in units of 1/750 of the window width (the design width),
 // the UI kit's stylesheet is written for a 375-wide design; both end up as vw.
@@ -26,6 +32,7 @@ const kitUnits = pxToViewport({
 
 export default defineConfig({
   base: './',
+  define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey) },
   plugins: [
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_ID?: string;
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_MEMBER_DEFAULT_PASSWORD?: string;
+  readonly VITE_UPDATE_PUBLIC_KEY?: string;
 }
 
 interface ImportMeta {

@@ -10,6 +10,8 @@ import { hideSplash } from './platform/splash';
 import { log } from './platform/log';
 import { preloadKit } from './service/kit';
 import { registerWebApp } from './platform/webApp';
+import { keepRunningResources } from './platform/system';
+import { followDevice } from './platform/orientation';
 import { mendKitAria } from './app/kitAria';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
@@ -42,6 +44,8 @@ void findRoute(appSettings.entryPage)
       hideSplash();
       preloadKit();
       registerWebApp();
+      keepRunningResources().catch((error: unknown) => log.error('[resources not kept]', error));
+      followDevice().catch((error: unknown) => log.error('[orientation not unlocked]', error));
       mendKitAria();
     }),
   );

@@ -23,6 +23,9 @@ import { shedLoad } from './loadShedding';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 import { staticSite } from './staticSite';
+import { generateSigningKey, packageSource } from './appPackage';
+import type { KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -61,6 +64,35 @@ export interface ServerOptions {
   signInLimits?: Partial<ThrottleLimits>;
   /** The bounds of the image-upload service. Default: `defaultUploadLimits()` (UPLOAD_DAILY_MB, UPLOAD_QUOTA_MB). */
   uploadLimits?: Partial<UploadLimits>;
+  /** The key `VersionUpdates` and `GetAppPackage` expect. Default: `VERSION_KEY`, else the client's default key. */
+  versionKey?: string;
+  /**
+   * What the version service offers. Default: `UPDATE_VERSION` (else the app's own version, so
+   * nothing is offered) and `UPDATE_UPT` (else 0).
+   */
+  versionOffer?: { version?: string; upt?: number };
+  /**
+   * The key that signs the resource package. Default: a new key for this instance only (tests);
+   * `main.ts` passes the key of `UPDATE_SIGNING_KEY_FILE`, whose public half the client is built with.
+   */
+  signingKey?: KeyObject;
+}
+
+/** The client's default version-service key (`VITE_VERSION_KEY` in src/app/config.ts). */
+export const DEFAULT_VERSION_KEY = 'LT2024StandIn001';
+
+/** The app's own version: the one in package.json, which the client's settings carry too. */
+export const APP_VERSION = (JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)), 'utf8')) as { version: string }).version;
+
+const VERSION_FORM = /^\d+(\.\d+){0,3}$/;
+
+/** The offer from the options, else the settings; a malformed one stops the start. */
+function versionOffer(given: ServerOptions['versionOffer']): Settings['versionOffer'] {
+  const version = given?.version ?? envSetting('UPDATE_VERSION', APP_VERSION);
+  const upt = given?.upt ?? Number(envSetting('UPDATE_UPT', '0'));
+  if (!VERSION_FORM.test(version)) throw new Error(`UPDATE_VERSION "${version}" is not a version like 2.0.1`);
+  if (!Number.isInteger(upt)) throw new Error(`UPDATE_UPT "${upt}" is not a whole number`);
+  return { version, upt };
 }
 
 /**
@@ -104,9 +136,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadDir: resolve(options.uploadDir ?? join(dirname(options.dbFile), 'uploads')),
     staticDir: null,
     memberDefaultPassword: options.memberDefaultPassword ?? envSetting('MEMBER_DEFAULT_PASSWORD', DEFAULT_MEMBER_PASSWORD),
+    versionKey: options.versionKey ?? envSetting('VERSION_KEY', DEFAULT_VERSION_KEY),
+    versionOffer: versionOffer(options.versionOffer),
+    appPackage: () => null,
   };
   // Only a built client (one with its index.html) is served.
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) settings.staticDir = resolve(options.staticDir);
+  settings.appPackage = packageSource(settings.staticDir, options.signingKey ?? generateSigningKey());
 
   const db = openDatabase(options.dbFile);
   try {

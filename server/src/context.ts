@@ -1,5 +1,6 @@
 /** What every request handler can reach: the database, the settings and, once signed in, the caller. */
 import type { Db } from './db/db';
+import type { SignedPackage } from './appPackage';
 import type { SignInThrottle } from './signInThrottle';
 import type { UploadStore } from './uploadStore';
 
@@ -16,6 +17,12 @@ export interface Settings {
   staticDir: string | null;
   /** The initial password of a member created through InsertCustomer (six digits, as the app shows it). */
   memberDefaultPassword: string;
+  /** The key the version service expects in `VersionKey` (the client's `VITE_VERSION_KEY`). */
+  versionKey: string;
+  /** The version the version service offers, and the kind of update it offers to older ones (1 optional, -1 mandatory, else none). */
+  versionOffer: { version: string; upt: number };
+  /** The signed resource package of the served build; null without a built client. */
+  appPackage: () => SignedPackage | null;
 }
 
 /** The signed-in caller, put on the request by the sign-in check. */

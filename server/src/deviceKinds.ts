@@ -7,12 +7,14 @@ import {
   BOUND_KIND_ORDER,
   DeviceFormOptions,
   DeviceKindTable,
+  RemoteCommands,
+  serviceCode,
   type BoundKindKey,
   type DeviceFormOption,
 } from '../../src/utils/deviceKindTable';
 import { Modules, PermissionTable } from './permissions';
 
-export { DeviceFormOptions, DeviceKindTable, type BoundKindKey };
+export { DeviceFormOptions, DeviceKindTable, RemoteCommands, serviceCode, type BoundKindKey };
 
 /** Device kind codes of the service ("1" air compressor, "2" flowmeter, "3" electricity meter). */
 export const DeviceKind = {
@@ -44,7 +46,7 @@ export interface BoundKind {
   modulePath: (typeof Modules)['AirCompressor' | 'Flowmeter' | 'ElectricityMeter'];
   /** The request field of the kind's own id in the binding endpoints ("airCompressorId"). */
   idKey: string;
-  bits: { bindRepeater: number; unbindRepeater: number; bindMember: number; delete: number };
+  bits: { bindRepeater: number; unbindRepeater: number; bindMember: number; unbindMember: number; delete: number };
   /** The refusal for an id that names no device of the kind in the caller's enterprise. */
   missing: string;
 }
@@ -74,6 +76,7 @@ export const BoundKinds: Readonly<Record<BoundKindKey, BoundKind>> = {
       bindRepeater: PermissionTable.AirCompressorMange.BIND_DEVICE,
       unbindRepeater: PermissionTable.AirCompressorMange.UNBIND_DEVICE,
       bindMember: PermissionTable.AirCompressorMange.BIND_BUSINESS,
+      unbindMember: PermissionTable.AirCompressorMange.UNBIND_BUSINESS,
       delete: PermissionTable.AirCompressorMange.DELETE_AIRCOMPRESSOR,
     },
   }),
@@ -84,6 +87,7 @@ export const BoundKinds: Readonly<Record<BoundKindKey, BoundKind>> = {
       bindRepeater: PermissionTable.FlowmeterMange.BIND_DEVICE,
       unbindRepeater: PermissionTable.FlowmeterMange.UNBIND_DEVICE,
       bindMember: PermissionTable.FlowmeterMange.BIND_BUSINESS,
+      unbindMember: PermissionTable.FlowmeterMange.UNBIND_BUSINESS,
       delete: PermissionTable.FlowmeterMange.DELETE_FLOWMETER,
     },
   }),
@@ -94,6 +98,7 @@ export const BoundKinds: Readonly<Record<BoundKindKey, BoundKind>> = {
       bindRepeater: PermissionTable.ElectricityMeterMange.BIND_DEVICE,
       unbindRepeater: PermissionTable.ElectricityMeterMange.UNBIND_DEVICE,
       bindMember: PermissionTable.ElectricityMeterMange.BIND_BUSINESS,
+      unbindMember: PermissionTable.ElectricityMeterMange.UNBIND_BUSINESS,
       delete: PermissionTable.ElectricityMeterMange.DELETE_ELECTRICITYMETER,
     },
   }),

@@ -8,7 +8,9 @@
  * Settings (environment): PORT (8080), HOST (0.0.0.0), DB_FILE (server/data/standin.sqlite),
  * SEED (seed number), DEMO_PASSWORD (lt123456), MEMBER_DEFAULT_PASSWORD (123456),
  * TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
- * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads).
+ * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads), VERSION_KEY, UPDATE_VERSION and UPDATE_UPT
+ * (what the version service offers), UPDATE_SIGNING_KEY_FILE (the resource package's signing key,
+ * server/data/update-signing-key.pem; generated at the first start when missing).
  */
 import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +18,7 @@ import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
+import { loadOrCreateSigningKey, signingKeyFile } from './appPackage';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTING, DEFAULT_DEMO_PASSWORD, demoPassword } from './db/demoAccounts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -70,6 +73,7 @@ async function start(): Promise<void> {
     seed: seedNumber,
     staticDir: existsSync(staticDir) ? staticDir : null,
     uploadDir: env.UPLOAD_DIR || undefined,
+    signingKey: loadOrCreateSigningKey(signingKeyFile()),
     logger: { level: setting('LOG_LEVEL', 'warn') },
   });
   const port = Number(setting('PORT', '8080'));
@@ -80,6 +84,8 @@ async function start(): Promise<void> {
   console.log(`鹭汀云管 stand-in platform: http://${shown}:${port}/`);
   console.log(`  API at http://${shown}:${port}${app.settings.apiBase}/…  database ${dbFile}${fresh ? ' (new, seeded)' : ''}`);
   console.log(app.settings.staticDir ? `  client from ${app.settings.staticDir}` : '  no built client (run npm run build for the app at /)');
+  const offer = app.settings.versionOffer;
+  if (offer.upt === 1 || offer.upt === -1) console.log(`  offers version ${offer.version} (${offer.upt === 1 ? 'optional' : 'mandatory'} update) to older apps`);
   printAccounts();
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

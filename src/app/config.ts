@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * App settings and deployment configuration.
  *
@@ -32,7 +33,8 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const env = import.meta.env;
+// Outside a Vite build (the native projects' script under tsx) there are no build settings: defaults.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export interface DeploymentConfig {
   /** Service base address; every endpoint path is appended to it. */
@@ -49,6 +51,11 @@ export interface DeploymentConfig {
   geocoderUrl: string;
   /** Initial password that a new member receives (six digits). */
   memberDefaultPassword: string;
+  /**
+   * The public key that every downloaded resource package must be signed with (ECDSA P-256, base64
+   * of its SPKI form). Built in: a package signed by any other key is never installed.
+   */
+  updatePublicKey: string;
 }
 
 export const deployment: DeploymentConfig = {
@@ -59,4 +66,6 @@ export const deployment: DeploymentConfig = {
   storeId: setting(env.VITE_STORE_ID, 'id0000000000'),
   geocoderUrl: setting(env.VITE_GEOCODER_URL, 'https://api.map.baidu.com/geocoder'),
   memberDefaultPassword: setting(env.VITE_MEMBER_DEFAULT_PASSWORD, '123456'),
+  // No default of its own: the build always sets it (vite.config.ts), by default to the stand-in's key.
+  updatePublicKey: setting(env.VITE_UPDATE_PUBLIC_KEY, ''),
 };

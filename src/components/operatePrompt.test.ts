@@ -25,6 +25,20 @@ describe('operatePrompt', () => {
     expect(wrapper.emitted('confirm')).toBeUndefined();
   });
 
+  it('should take no confirm while it waits, show that it waits, and still let the user cancel', async () => {
+    const wrapper = mountPrompt({ cancelShow: true, loading: true });
+    const confirm = wrapper.findAll('button').find((b) => b.text() === '确认')!;
+    expect(confirm.attributes('disabled')).toBeDefined();
+    expect(confirm.find('.van-loading').exists()).toBe(true);
+    await confirm.trigger('click');
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    await wrapper.findAll('button').find((b) => b.text() === '取消')!.trigger('click');
+    expect(wrapper.emitted('close')).toHaveLength(1);
+    await wrapper.setProps({ loading: false });
+    await confirm.trigger('click');
+    expect(wrapper.emitted('confirm')).toHaveLength(1);
+  });
+
   it('should show only the confirm button by default', () => {
     const wrapper = mountPrompt({ title: '确认退出账号？' });
     expect(buttonTexts(wrapper)).toEqual(['确认']);

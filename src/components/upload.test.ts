@@ -26,11 +26,13 @@ function png(name: string): File {
 }
 
 async function pick(wrapper: ReturnType<typeof mount>, files: File[]): Promise<void> {
+  const previews = () => wrapper.findAll('.van-uploader__preview').length;
+  const before = previews();
   const input = wrapper.find('input[type="file"]');
   Object.defineProperty(input.element, 'files', { value: files, configurable: true });
   await input.trigger('change');
-  // the kit reads each file before handing them over
-  await new Promise((r) => setTimeout(r, 20));
+  // the kit reads every file before it adds them all at once
+  await vi.waitFor(() => expect(previews()).toBeGreaterThan(before));
   await flushPromises();
 }
 

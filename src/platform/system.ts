@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, WebView } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { appSettings } from '@/app/config';
@@ -10,11 +10,23 @@ export async function osName(): Promise<string> {
   return info.operatingSystem;
 }
 
-/** Installed version of the app: the package's on a phone, the built resources' on the web. */
-export async function installedVersion(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return appSettings.version;
-  const info = await App.getInfo();
-  return info.version;
+/**
+ * Installed version of the app's resources: the version the running resources were built as. On a
+ * phone that has installed a resource package it is the package's, not the store binary's (which
+ * stays what the store installed), so an installed update is not offered again.
+ */
+export function installedVersion(): Promise<string> {
+  return Promise.resolve(appSettings.version);
+}
+
+/**
+ * On Android, once the running resources have drawn their first screen: start from them from now on
+ * (an installed resource package becomes the start folder only after it has shown it can start).
+ * For the resources the app was installed with it changes nothing.
+ */
+export async function keepRunningResources(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  await WebView.persistServerBasePath();
 }
 
 /** Leaves the app: closes it on a phone; on the web, hands the tab back to the page before it. */

@@ -50,6 +50,16 @@ export interface AirCompressorRecord extends AddressParts, MemberBinding {
   [field: string]: unknown;
 }
 
+/** One air compressor as `RetrieveAirCompressor` sends it: the list record with its nameplate, drive and repeater. */
+export interface AirCompressorDetails extends Partial<AirCompressorRecord> {
+  RepeaterId?: RecordId | null;
+  RepeaterDeviceNum?: string | null;
+  RepeaterStatus?: ServiceCode;
+  /** The drive model, which decides the telemetry log the compressor reports to. */
+  VariableFrequencyDrive?: string | null;
+  [field: string]: unknown;
+}
+
 export interface ElectricityMeterRecord extends AddressParts, MemberBinding {
   ElectricityMeterId: RecordId;
   ElectricityMeterDeviceNum?: string | null;

@@ -64,3 +64,11 @@ export function rangeDates(range: DayRange): Date[] {
   const dates = range.map((day) => toDate(day));
   return dates.every((d): d is Date => d !== null) ? dates : [];
 }
+
+/** True for two day texts "YYYY-MM-DD", the first not after the last: what a range handed back may be. */
+export function isDayRange(value: unknown): value is readonly [string, string] {
+  if (!Array.isArray(value) || value.length !== 2) return false;
+  if (!value.every((day) => typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day))) return false;
+  const dates = rangeDates([value[0] as string, value[1] as string]);
+  return dates.length === 2 && dates[0].getTime() <= dates[1].getTime();
+}

@@ -1,11 +1,13 @@
 /**
  * The details pages of the electricity meter and the flowmeter (one page for both: what differs is
- * in `boundDeviceDetails`), and of the repeater: their texts, rows, footer operations and dots.
+ * in `boundDeviceDetails`), and of the repeater: their texts, rows, footer operations and dots. The
+ * air compressor's page shares the summary, the member dot and the binding operations, and adds
+ * its own (`compressorDetails.ts`).
  */
 import type { PermissionTable } from '@/app/permissionTable';
 import type { RepeaterDetailsRecord } from '@/types/device';
 import { StateColor } from './deviceCodes';
-import { DeviceKinds, kindBit, kindCodeLabel, serviceCode, type KindOperation } from './deviceKinds';
+import { DeviceKinds, kindBit, kindCodeLabel, serviceCode, type BoundKindKey, type KindOperation } from './deviceKinds';
 import { EMPTY_TEXT, shownValue } from './shownValue';
 
 export const DetailsTexts = {
@@ -94,7 +96,7 @@ export interface BindingState {
  * The footer's operations that the record's bindings and the authority allow: a device bound to a
  * member offers only the member's unbinding of the two unbindings, since its repeater cannot go first.
  */
-export function footerActions(kind: DetailsKind, record: BindingState, mask: number, table: typeof PermissionTable): DetailsAction[] {
+export function footerActions(kind: BoundKindKey, record: BindingState, mask: number, table: typeof PermissionTable): DetailsAction[] {
   const can = (operation: KindOperation) => {
     const bit = kindBit(table, kind, operation);
     return bit !== null && (mask & bit) !== 0;

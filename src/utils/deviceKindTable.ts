@@ -179,3 +179,17 @@ export function loggedCodeText(field: LoggedCompressorField, code: unknown): str
   if (text === '') return undefined;
   return (LoggedCompressorCodes[field].options as readonly DeviceFormOption[]).find((o) => logCodeOf(o) === text)?.text;
 }
+
+/**
+ * The remote commands of an air compressor: `commandType` of RemoteCtl, what it does, and the bit of
+ * the PermissionTable group `AirCompressorMange` that allows it.
+ */
+export const RemoteCommands = [
+  { code: '1', name: '开机', bit: 'POWER_ON' },
+  { code: '2', name: '停机', bit: 'POWER_OFF' },
+  { code: '3', name: '加载', bit: 'FREIGHT' },
+  { code: '4', name: '卸载', bit: 'UNLOAD' },
+] as const;
+
+export type RemoteCommand = (typeof RemoteCommands)[number];
+export type RemoteCommandCode = RemoteCommand['code'];

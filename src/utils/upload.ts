@@ -12,6 +12,10 @@ export const UPLOAD_TEXTS = {
   add: '添加图片',
   uploading: '上传中',
   failed: '上传失败',
+  /** The choice a phone offers when the add tile is tapped. */
+  camera: '拍照',
+  album: '从相册选择',
+  cancel: '取消',
 } as const;
 
 /** The addresses that the field reports: successful items only, in the field's order. */

@@ -99,12 +99,16 @@ test.describe('account forms', () => {
       await openAccountSettings(page);
       await topPage(page).getByText(row).click();
       await expectOnPage(page, path);
-      const marks = await topPage(page)
-        .locator('.van-field__label--required')
-        .evaluateAll((labels) =>
-          labels.map((l) => ({ label: l.textContent?.trim(), before: getComputedStyle(l, '::before').content, after: getComputedStyle(l, '::after').content })),
-        );
-      expect(marks).toEqual(required.map((label) => ({ label, before: 'none', after: '"*"' })));
+      // the profile form draws its fields once the account has arrived
+      await expect
+        .poll(() =>
+          topPage(page)
+            .locator('.van-field__label--required')
+            .evaluateAll((labels) =>
+              labels.map((l) => ({ label: l.textContent?.trim(), before: getComputedStyle(l, '::before').content, after: getComputedStyle(l, '::after').content })),
+            ),
+        )
+        .toEqual(required.map((label) => ({ label, before: 'none', after: '"*"' })));
     });
   }
 });

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { buildServer } from '../../server/src/app';
+import { buildServer, type ServerOptions } from '../../server/src/app';
+import { loadOrCreateSigningKey, signingKeyFile } from '../../server/src/appPackage';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lt123456';
 const DIST = resolve(import.meta.dirname, '../../dist');
@@ -22,7 +23,12 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   standin: Standin;
+  /** Settings of the test's stand-in (`test.use({ standinOptions: { versionOffer: … } })`). */
+  standinOptions: Partial<ServerOptions>;
 }
+
+/** The key the client under test was built to trust (vite.config.ts reads the same file). */
+const buildSigningKey = loadOrCreateSigningKey(signingKeyFile());
 
 /**
  * Every test gets its own stand-in with a freshly seeded database (a copy of one seeded file per
@@ -42,11 +48,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  standin: async ({ seededTemplate }, use) => {
+  standinOptions: [{}, { option: true }],
+  standin: async ({ seededTemplate, standinOptions }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'lt-e2e-'));
     const dbFile = join(dir, 'standin.sqlite');
     copyFileSync(seededTemplate, dbFile);
-    const app = await buildServer({ dbFile, staticDir: DIST, uploadDir: join(dir, 'uploads') });
+    const app = await buildServer({ dbFile, staticDir: DIST, uploadDir: join(dir, 'uploads'), signingKey: buildSigningKey, ...standinOptions });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const handles: Database.Database[] = [];
     await use({

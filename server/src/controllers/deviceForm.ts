@@ -30,6 +30,7 @@ export const FormTexts = {
   noRepeaterForMember: '该设备未绑定中继器，请先绑定中继器',
   repeaterWithoutDevice: '该中继器未绑定设备',
   memberBound: '该设备已绑定客户，请先解绑客户',
+  memberNotBound: '该设备未绑定此客户',
   badImage: '图片地址不正确',
 } as const;
 

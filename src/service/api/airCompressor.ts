@@ -1,9 +1,13 @@
-/** Controller AirCompressor: the air compressor list, form, record, drives and repeater binding. */
+/** Controller AirCompressor: the air compressor list, form, record, drives, repeater binding and remote control. */
 import { ApiUrl } from '@/service/apiUrl';
+import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
-import type { AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
+import type { AirCompressorDetails, AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
 import type { AirCompressorForm, DriveRecord } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
+import type { RemoteCommandCode } from '@/utils/deviceKindTable';
+import { rangeQuery, type DayRange } from '@/utils/dayRange';
+import { TELEMETRY_ENDPOINTS, TELEMETRY_PAGE_SIZE, type DriveFamily, type TelemetryRecord } from '@/utils/telemetry';
 
 /** One page of air compressors; the search text goes into the field of the chosen search type. */
 export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: number, pSize: number): Promise<ServiceResponse<AirCompressorRecord[]>> {
@@ -26,8 +30,8 @@ export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: n
   });
 }
 
-/** The record as the form edits it: every field of it is kept. */
-export function retrieveAirCompressor(airCompressorId: RecordId): Promise<ServiceResponse<Partial<AirCompressorForm>>> {
+/** One compressor, for its details page and for the form, which keeps every field of it. */
+export function retrieveAirCompressor(airCompressorId: RecordId): Promise<ServiceResponse<AirCompressorDetails & Partial<AirCompressorForm>>> {
   return request({ url: ApiUrl.RetrieveAirCompressor, data: { airCompressorId } });
 }
 
@@ -96,4 +100,39 @@ export function bindAirCompressorVSRepeater(airCompressorId: RecordId | null | u
 /** Every air compressor of the enterprise, unfiltered: the choices of the new maintenance report. */
 export function retrieveAllAirCompressors(): Promise<ServiceResponse<AirCompressorRecord[] | null>> {
   return request({ url: ApiUrl.RetrieveAirCompressorList, data: { pIndex: 1, pSize: 9999 } });
+}
+
+export function unBindAirCompressorVSRepeater(airCompressorId: RecordId, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.UnBindAirCompressorVSRepeater, data: { airCompressorId, repeaterId, remark: '' } });
+}
+
+/** A remote command to the compressor behind a repeater ("" when the compressor has none: the service answers). */
+export function remoteCtl(repeaterDeviceNum: string | null | undefined, commandType: RemoteCommandCode): Promise<ServiceResponse> {
+  return request({ url: ApiUrl.RemoteCtl, data: { repeaterDeviceNum: repeaterDeviceNum ?? '', commandType } });
+}
+
+// --- Telemetry ----------------------------------------------------------------------------------------
+
+/** The body of the three telemetry lists: the range's whole days, the page, and the page size 50 as a text. */
+export function telemetryListBody(airCompressorId: RecordId, range: DayRange, pIndex: number) {
+  return { airCompressorId, ...rangeQuery(range), pIndex, pSize: String(TELEMETRY_PAGE_SIZE) };
+}
+
+/** One page of the compressor's reports in the log of its drive's family; `Rows` counts the whole range. */
+export function retrieveAirCompressorPushDataLog(
+  family: DriveFamily,
+  airCompressorId: RecordId,
+  range: DayRange,
+  pIndex: number,
+): Promise<ServiceResponse<TelemetryRecord[] | null>> {
+  return request({ url: ApiUrl[TELEMETRY_ENDPOINTS[family].list], data: telemetryListBody(airCompressorId, range, pIndex) });
+}
+
+/** The range's reports as a spreadsheet, saved and offered to open. */
+export function exportAirCompressorAnalysisItem(family: DriveFamily, airCompressorId: RecordId, range: DayRange): ReturnType<typeof exportDownload> {
+  return exportDownload({
+    url: ApiUrl[TELEMETRY_ENDPOINTS[family].export],
+    query: { airCompressorId, ...rangeQuery(range) },
+    fileName: '空压机运行记录',
+  });
 }

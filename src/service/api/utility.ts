@@ -1,9 +1,12 @@
-/** Controller Utility: the devices' change logs (and, with the update check, the version service). */
+/** Controller Utility: the devices' change logs and the version service. */
 import { ApiUrl } from '@/service/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
 import type { ChangeLogEntry } from '@/types/changeLog';
 import type { RecordId } from '@/types/device';
-import { DeviceKinds, type DeviceKindKey } from '@/utils/deviceKinds';
+// The shared table, not the registry: the sign-in screen's update check comes through here, and
+// the registry's icons and option lists have no place in its first frame.
+import { DeviceKindTable, type DeviceKindKey } from '@/utils/deviceKindTable';
+import type { VersionQuery } from '@/utils/appUpdate';
 
 export type { ChangeLogEntry, ChangedField } from '@/types/changeLog';
 
@@ -11,6 +14,17 @@ export type { ChangeLogEntry, ChangedField } from '@/types/changeLog';
 export function retrieveManageBackstageChangeLogList(kind: DeviceKindKey, sourceId: RecordId): Promise<ServiceResponse<ChangeLogEntry[] | null>> {
   return request({
     url: ApiUrl.RetrieveManageBackstageChangeLogList,
-    data: { pIndex: 1, pSize: 9999, source: String(DeviceKinds[kind].changeSource), sourceId },
+    data: { pIndex: 1, pSize: 9999, source: String(DeviceKindTable[kind].changeSource), sourceId },
   });
+}
+
+/** What the version service offers: `upt` 1 optional, -1 mandatory, anything else nothing. */
+export interface VersionOffer {
+  upt?: number | null;
+  version?: string | null;
+}
+
+/** The version check of the sign-in screen; the same four fields go along with the package download. */
+export function versionUpdates(query: VersionQuery): Promise<ServiceResponse<VersionOffer | null>> {
+  return request({ url: ApiUrl.VersionUpdates, data: { ...query } });
 }

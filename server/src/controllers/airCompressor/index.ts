@@ -4,12 +4,17 @@
  */
 import { defineController } from '../types';
 import { BoundKinds } from '../../deviceKinds';
-import { bindToRepeater } from '../repeaterBinding';
+import { bindToRepeater, unbindFromRepeater } from '../repeaterBinding';
 import { deviceList } from './deviceList';
 import { airCompressorForm } from './form';
+import { remoteControl } from './remoteControl';
+import { telemetry } from './telemetry';
 
 export const airCompressorController = defineController({
   ...deviceList,
   ...airCompressorForm,
+  ...remoteControl,
+  ...telemetry,
   BindAirCompressorVSRepeater: (req) => bindToRepeater(req, BoundKinds.airCompressor),
+  UnBindAirCompressorVSRepeater: (req) => unbindFromRepeater(req, BoundKinds.airCompressor),
 });

@@ -1,6 +1,7 @@
 /**
- * Binding a device to a member, from the device's side ("绑定客户") or the member's ("绑定设备"):
- * the binding belongs to the device's repeater and keeps the facts of the installation.
+ * Binding a device to a member, from the device's side ("绑定客户") or the member's ("绑定设备"),
+ * and unbinding it from the device's side ("解绑客户"): the binding belongs to the device's repeater
+ * and keeps the facts of the installation.
  */
 import { hasAuthority, requireAuthority } from '../../auth';
 import { ok, Refusal } from '../../http';
@@ -78,6 +79,31 @@ export const memberBinding: Controller = {
       logChange(req, device.kind.source, device.id, ChangeType.BindCustomer, items);
       logChange(req, ChangeSource.Repeater, repeaterId, ChangeType.BindCustomer, items);
       return ok(null, FormTexts.bound);
+    });
+  },
+
+  /**
+   * Body `customerId`, `repeaterId` (the device's repeater: members are bound through it), `remark`.
+   * Allowed with the UNBIND_BUSINESS bit of the kind of the device the repeater serves; the member
+   * named must be the one bound.
+   */
+  UnBindCustomerVsDevices(req) {
+    const body = fields(req);
+    const customerId = id(body, 'customerId', '所属客户');
+    const repeaterId = id(body, 'repeaterId', '中继器');
+    text(body, 'remark', '备注', { multiline: true });
+    const scope = scoped(req);
+    return scope.transaction(() => {
+      const repeater = findRepeater(scope, repeaterId);
+      const device = deviceOf(repeater);
+      if (!device) throw new Refusal(FormTexts.repeaterWithoutDevice);
+      requireAuthority(req, device.kind.modulePath, device.kind.bits.unbindMember);
+      if (repeater.binding_id === null || repeater.customer_id !== customerId) throw new Refusal(FormTexts.memberNotBound);
+      scope.delete('customer_bindings', repeater.binding_id);
+      const items = [valueItem('所属客户', 'CustomerUserName', repeater.customer_user_name ?? '', '')];
+      logChange(req, device.kind.source, device.id, ChangeType.UnbindCustomer, items);
+      logChange(req, ChangeSource.Repeater, repeaterId, ChangeType.UnbindCustomer, items);
+      return ok(null, FormTexts.unbound);
     });
   },
 };

@@ -4,5 +4,6 @@
  */
 import { defineController } from '../types';
 import { changeLog } from './changeLog';
+import { version } from './version';
 
-export const utilityController = defineController({ ...changeLog });
+export const utilityController = defineController({ ...changeLog, ...version });

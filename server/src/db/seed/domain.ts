@@ -14,6 +14,7 @@ import { memberAccessUrl } from '../records/customer';
 import { ChangeType, recordChange, type ChangeAuthor, type ChangeTypeDef } from '../changeLog';
 import { DAY_MS, formatDate } from '../../time';
 import { MUNICIPALITIES, REGIONS, STREETS, type Region } from './regions';
+import { seedTelemetry } from './telemetry';
 import { seedWarnings } from './warnings';
 import {
   BIND_REMARKS,
@@ -93,6 +94,8 @@ export interface DomainSummary {
   warnings: number;
   maintenanceLogs: number;
   changeLogs: number;
+  /** Air compressors with telemetry. */
+  telemetryProfiles: number;
 }
 
 interface Member {
@@ -135,6 +138,7 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
     warnings: 0,
     maintenanceLogs: 0,
     changeLogs: 0,
+    telemetryProfiles: 0,
   };
 
   // ---- small generators -------------------------------------------------------------------
@@ -519,5 +523,6 @@ export function seedDomain(ctx: DomainContext, plan: DomainPlan): DomainSummary 
   summary.warnings = filed.warnings;
   summary.maintenanceLogs = filed.maintenanceLogs;
 
+  summary.telemetryProfiles = seedTelemetry({ db, seed: ctx.seed, enterpriseId, today });
   return summary;
 }

@@ -1,0 +1,42 @@
+// @vitest-environment node
+// The committed Android and iOS projects carry the app's settings: the permission prompts, the
+// name, the version and the orientations of appSettings (scripts/native.ts writes them).
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkNative, NativeFiles, ROOT, writeNative } from '../../scripts/native';
+import { appSettings } from './config';
+
+const read = (file: keyof typeof NativeFiles) => readFileSync(join(ROOT, NativeFiles[file]), 'utf8');
+
+describe('the native projects', () => {
+  it('should be in step with appSettings', () => {
+    expect(checkNative()).toEqual([]);
+  });
+
+  it('should hold the permission prompts word for word where each system reads them', () => {
+    const plist = read('plist');
+    expect(plist).toContain(`<key>NSCameraUsageDescription</key>\n\t<string>${appSettings.permissionPrompts.camera}</string>`);
+    expect(plist).toContain(`<key>NSPhotoLibraryUsageDescription</key>\n\t<string>${appSettings.permissionPrompts.photoLibrary}</string>`);
+    expect(plist).toContain(`<key>NSPhotoLibraryAddUsageDescription</key>\n\t<string>${appSettings.permissionPrompts.photoLibraryAdd}</string>`);
+    expect(read('strings')).toContain(`<string name="permission_camera">${appSettings.permissionPrompts.camera}</string>`);
+    expect(read('manifest')).toContain('android.permission.CAMERA');
+  });
+
+  it('should notice a prompt changed in appSettings and write it into the projects', () => {
+    const copy = mkdtempSync(join(tmpdir(), 'native-'));
+    try {
+      for (const file of Object.values(NativeFiles)) cpSync(join(ROOT, file), join(copy, file), { recursive: true });
+      const plist = join(copy, NativeFiles.plist);
+      writeFileSync(plist, readFileSync(plist, 'utf8').replace(appSettings.permissionPrompts.camera, '旧的相机说明'));
+      const manifest = join(copy, NativeFiles.manifest);
+      writeFileSync(manifest, readFileSync(manifest, 'utf8').replace(/\n\s*<uses-permission android:name="android.permission.CAMERA" \/>/, ''));
+      expect(checkNative(copy)).toEqual([`${NativeFiles.plist}: NSCameraUsageDescription = ${appSettings.permissionPrompts.camera}`, `${NativeFiles.manifest}: the camera and photo-library permissions`]);
+      writeNative(copy);
+      expect(checkNative(copy)).toEqual([]);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+import { MAM880_COLUMNS, telemetryColumns } from '@/utils/telemetry';
+import TelemetryTable from './telemetryTable.vue';
+
+const rows = Array.from({ length: 50 }, (_, i) => ({ GetTime: `2025-05-20 09:${String(i).padStart(2, '0')}:00`, GSPressure: 0.8, IsRun: 8, PreWarning: 0 }));
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('telemetryTable', () => {
+  it('should be as wide as its columns, with the first column frozen', () => {
+    const w = mount(TelemetryTable, { props: { columns: MAM880_COLUMNS, rows: rows.slice(0, 2) } });
+    expect((w.find('table').element as HTMLElement).style.width).toBe('calc(4960 * var(--telemetry-unit, 100vw / 750))');
+    expect(w.findAll('th.is-frozen').map((th) => th.text())).toEqual(['采集时间']);
+    expect(w.findAll('tbody tr')[0].find('td.is-frozen').text()).toBe('2025-05-20 09:00:00');
+    expect(w.find('.telemetry-table__empty').exists()).toBe(false);
+  });
+
+  it('should show "暂无数据" under the header without rows', () => {
+    const w = mount(TelemetryTable, { props: { columns: telemetryColumns('standard', '6'), rows: [] } });
+    expect(w.findAll('th')).toHaveLength(10);
+    expect(w.find('.telemetry-table__empty').text()).toBe('暂无数据');
+  });
+
+  it('should draw the rows down to the bottom of its box first and the others a frame later', async () => {
+    // A box 200 px high over rows 40 px high: five rows and the one it cuts.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('telemetry-table') ? 200 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'TBODY' ? this.querySelectorAll('tr').length * 40 : 0;
+    });
+    const w = mount(TelemetryTable, { props: { columns: telemetryColumns('standard', '1'), rows }, attachTo: document.body });
+    expect(w.findAll('tbody tr')).toHaveLength(50);
+
+    await w.setProps({ columns: telemetryColumns('standard', '2') });
+    expect(w.findAll('th')).toHaveLength(12);
+    expect(w.findAll('tbody tr')).toHaveLength(6);
+    await frame();
+    await frame();
+    await flushPromises();
+    expect(w.findAll('tbody tr')).toHaveLength(50);
+    expect(w.findAll('tbody tr')[49].findAll('td')).toHaveLength(12);
+  });
+});

@@ -1,0 +1,25 @@
+import { openBackLayer } from '@/app/backLayers';
+import { loadKit } from './kit';
+
+/**
+ * The system alert: a message with one button. Resolves when the user has dismissed it (its button,
+ * or the system back action, which answers it the same way). Rejects only when the kit's code
+ * cannot be loaded.
+ */
+export async function showAlert(message: string): Promise<void> {
+  const kit = await loadKit();
+  await new Promise<void>((resolve) => {
+    let removeLayer = (): void => undefined;
+    const dismissed = (): void => {
+      removeLayer();
+      resolve();
+    };
+    removeLayer = openBackLayer(() => {
+      kit.closeDialog();
+      dismissed();
+    });
+    kit
+      .showDialog({ message, confirmButtonText: '确定', closeOnPopstate: false, className: 'lt-alert' })
+      .then(dismissed, dismissed);
+  });
+}

@@ -1,0 +1,140 @@
+/**
+ * The air compressor's details page: its tabs, the lines of "设备信息", its operations (the
+ * binding ones of every kind and the four remote commands) and the confirm dialog's questions.
+ */
+import type { PermissionTable } from '@/app/permissionTable';
+import { DeviceFormOptions, RemoteCommands, type RemoteCommandCode } from './deviceKindTable';
+import { DETAILS_ACTIONS, DetailsTexts, footerActions, type BindingState, type DetailsAction } from './deviceDetails';
+import { shownValue } from './shownValue';
+
+export const COMPRESSOR_DETAILS_TITLE = '空压机详情';
+export const COMPRESSOR_STATE_LABEL = '空压机状态：';
+
+/** The five tabs, by index. */
+export const COMPRESSOR_TABS = ['设备信息', '参数记录', '维保记录', '预警记录', '变更记录'] as const;
+export const CompressorTab = { info: 0, records: 1, maintenance: 2, warnings: 3, changes: 4 } as const;
+
+export interface InfoLine {
+  label: string;
+  field: string;
+  /** Written after the value, after "-" too. */
+  unit?: string;
+  /** The value is a code of this option list and shows the option's label. */
+  options?: readonly { text: string; value: string }[];
+}
+
+export interface InfoSection {
+  title: string;
+  lines: readonly InfoLine[];
+}
+
+export const COMPRESSOR_INFO: readonly InfoSection[] = [
+  {
+    title: '基础信息',
+    lines: [
+      { label: '设备名称：', field: 'AirCompressorDeviceName' },
+      { label: '设备编号：', field: 'AirCompressorDeviceNum' },
+      { label: 'Combox序列号：', field: 'ComboxNum' },
+      { label: '品牌：', field: 'Brand' },
+      { label: '型号：', field: 'Model' },
+      { label: '额定功率：', field: 'RatedPower' },
+      { label: '额定电压：', field: 'RatedVoltage' },
+      { label: '额定排气压力：', field: 'RatedExhaustPressure' },
+      { label: '主机额定转速：', field: 'MainRatedSpeed' },
+      { label: '公称容积流量：', field: 'VolumetricFlowRate' },
+      // The record keeps the form's code ("1", "2"); a reader wants the words the form offered.
+      { label: '冷却方式：', field: 'CoolType', options: DeviceFormOptions.coolType },
+      { label: '变频特征：', field: 'FrequencyConversion' },
+    ],
+  },
+  {
+    title: '维保预警',
+    lines: [
+      { label: '定期巡检：', field: 'PatrolRegularly', unit: '天/次' },
+      { label: '工作温度警报：', field: 'WorkTemperature', unit: '度' },
+      { label: '空滤器保养周期：', field: 'AirFilterServiceInterval', unit: 'H' },
+      { label: '油滤器保养周期：', field: 'OilFilterServiceInterval', unit: 'H' },
+      { label: '油分器保养周期：', field: 'OilSeparatorServiceInterval', unit: 'H' },
+      { label: '润滑油保养周期：', field: 'LubricatingOilServiceInterval', unit: 'H' },
+      { label: '润滑脂保养周期：', field: 'LubricatingGreaseOilServiceInterval', unit: 'H' },
+    ],
+  },
+];
+
+/** The value of one line: the shown value ("-" when there is none), the option's label for a code, then the unit. */
+export function infoText(record: Record<string, unknown> | null | undefined, line: InfoLine): string {
+  const value = record?.[line.field];
+  const option = line.options?.find((o) => value !== null && value !== undefined && o.value === String(value));
+  return (option ? option.text : shownValue(value)) + (line.unit ?? '');
+}
+
+/**
+ * The operations that wait for the confirm dialog, by the codes of the page's pending operation:
+ * "1" unbind the repeater, "2" unbind the member, "3"…"6" the remote commands.
+ */
+export type PendingOperation = '1' | '2' | '3' | '4' | '5' | '6';
+
+/** One button of the bottom bar, and what a tap on it does. */
+export interface BarOperation {
+  key: string;
+  caption: string;
+  /** A Vant icon name. */
+  icon: string;
+  color?: string;
+  action: { open: 'edit' | 'bindRepeater' | 'bindMember' } | { confirm: PendingOperation };
+}
+
+interface RemoteOperationLook {
+  pending: PendingOperation;
+  icon: string;
+  color?: string;
+  question: string;
+}
+
+const REMOTE_LOOKS: Readonly<Record<RemoteCommandCode, RemoteOperationLook>> = {
+  '1': { pending: '3', icon: 'play-circle-o', color: '#19BE6B', question: '您确定要启动设备吗？' },
+  '2': { pending: '4', icon: 'pause-circle-o', color: '#F56C6C', question: '您确定要关闭设备吗？' },
+  '3': { pending: '5', icon: 'upgrade', question: '您确定要装载设备吗？' },
+  '4': { pending: '6', icon: 'down', question: '您确定要卸载装备吗？' },
+};
+
+/** The remote command a pending operation sends; undefined for the two unbindings. */
+export function commandOf(pending: PendingOperation): RemoteCommandCode | undefined {
+  return RemoteCommands.find((c) => REMOTE_LOOKS[c.code].pending === pending)?.code;
+}
+
+const BINDING_TAPS: Readonly<Record<DetailsAction, BarOperation['action']>> = {
+  edit: { open: 'edit' },
+  unbindRepeater: { confirm: '1' },
+  bindRepeater: { open: 'bindRepeater' },
+  unbindMember: { confirm: '2' },
+  bindMember: { open: 'bindMember' },
+};
+
+/**
+ * The bar's operations in its order: the edit and binding operations every bound kind's details
+ * page has (as far as bindings and authority allow), then the remote commands of the authority,
+ * offered whether or not a repeater is bound (the service answers for a compressor without one).
+ */
+export function compressorOperations(record: BindingState, authority: number, table: typeof PermissionTable): BarOperation[] {
+  const shown = footerActions('airCompressor', record, authority, table);
+  const binding = DETAILS_ACTIONS.filter((a) => shown.includes(a.action)).map(
+    (a): BarOperation => ({ key: a.action, caption: a.text, icon: a.icon, action: BINDING_TAPS[a.action] }),
+  );
+  const commands = RemoteCommands.filter((c) => (authority & table.AirCompressorMange[c.bit]) !== 0).map((c): BarOperation => {
+    const look = REMOTE_LOOKS[c.code];
+    return { key: `command${c.code}`, caption: c.name, icon: look.icon, color: look.color, action: { confirm: look.pending } };
+  });
+  return [...binding, ...commands];
+}
+
+/** The confirm dialog's question for a pending operation. */
+export function confirmQuestion(pending: PendingOperation): string {
+  if (pending === '1') return DetailsTexts.unbindRepeater;
+  if (pending === '2') return DetailsTexts.unbindMember;
+  const command = commandOf(pending);
+  return command ? REMOTE_LOOKS[command].question : '';
+}
+
+/** What the page toasts when a remote command was carried out. */
+export const COMMAND_DONE = '操作成功';

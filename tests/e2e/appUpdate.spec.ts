@@ -1,0 +1,64 @@
+// The update check of the sign-in screen against the stand-in's version service: the panel, the
+// download of the signed package with its bar, and the app's own signature check in the browser.
+import { generateSigningKey } from '../../server/src/appPackage';
+import { test, expect, openApp, topPage } from './fixtures';
+
+const panel = (page: import('@playwright/test').Page) => page.locator('.app-update');
+const alertDialog = (page: import('@playwright/test').Page) => page.locator('.van-dialog.lt-alert');
+
+test.describe('an optional update, package signed with the key the app carries', () => {
+  test.use({ standinOptions: { versionOffer: { version: '2.1.0', upt: 1 } } });
+
+  test('should download with a live bar, accept the package and restart onto the service', async ({ page }) => {
+    const sent: Record<string, string>[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/Utility/GetAppPackage')) sent.push(request.headers());
+    });
+    await openApp(page);
+    await expect(panel(page)).toContainText('发现新版本V2.1.0，升级后体验更顺畅');
+    await expect(panel(page).getByRole('button')).toHaveText(['暂不更新', '立即更新']);
+
+    await panel(page).getByRole('button', { name: '立即更新' }).click();
+    await expect(alertDialog(page)).toContainText('应用资源下载完成！');
+    await expect(panel(page).getByRole('progressbar')).toHaveText('100%');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ sourceid: 'hrtwapp', platform: 'web', version: '2.0.0', versionkey: 'LT2024StandIn001' });
+
+    const reloaded = page.waitForEvent('load');
+    await alertDialog(page).getByRole('button', { name: '确定' }).click();
+    await reloaded;
+    // A cold start again: the sign-in screen, which asks the version service once more.
+    await expect(topPage(page).locator('#login-user')).toBeVisible();
+  });
+
+  test('should put the update off with "暂不更新" and leave the sign-in screen usable', async ({ page }) => {
+    await openApp(page);
+    await panel(page).getByRole('button', { name: '暂不更新' }).click();
+    await expect(panel(page)).toHaveCount(0);
+    await topPage(page).locator('#login-user').fill('LTadmin');
+    await expect(topPage(page).locator('#login-user')).toHaveValue('LTadmin');
+  });
+
+  test('should say so when the download breaks off, and offer "立即更新" again', async ({ page }) => {
+    await page.route('**/api/Utility/GetAppPackage', (route) => route.abort('connectionreset'));
+    await openApp(page);
+    await panel(page).getByRole('button', { name: '立即更新' }).click();
+    await expect(alertDialog(page)).toContainText('更新文件下载失败，请检查网络后重试');
+    await alertDialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(panel(page).getByRole('button')).toHaveText(['暂不更新', '立即更新']);
+  });
+});
+
+test.describe('a mandatory update whose package is signed by another key', () => {
+  test.use({ standinOptions: { versionOffer: { version: '3.0.0', upt: -1 }, signingKey: generateSigningKey() } });
+
+  test('should refuse the package with the failure alert and stay downloading', async ({ page }) => {
+    await openApp(page);
+    await expect(panel(page).getByRole('button')).toHaveText(['立即更新']);
+    await panel(page).getByRole('button', { name: '立即更新' }).click();
+    await expect(alertDialog(page)).toContainText('安装更新文件失败[SIGNATURE]：更新文件签名校验失败，已拒绝安装');
+    await alertDialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(panel(page).getByRole('progressbar')).toHaveText('100%');
+    await expect(panel(page).getByRole('button')).toHaveCount(0);
+  });
+});
