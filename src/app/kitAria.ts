@@ -1,13 +1,41 @@
 import { CLOSE_LABEL } from '@/utils/controlLabels';
+import { PLACEHOLDER_SELECT } from '@/utils/formRules';
 
 /**
  * What the UI kit's own markup leaves unnamed or wrongly nested for screen readers, mended where it
- * is drawn, since the kit offers no input for it: the dimmed overlay behind a sheet or a picker (a
- * button: a tap closes what lies on it) and a popup's close icon get the name "关闭"; the calendar's
- * month, a grid of day cells without rows, becomes a group of day buttons. The kit sets these
- * attributes once, when it creates the element, so a mended element stays mended.
+ * is drawn, since the kit offers no input for it: a popup is a dialog named by its title (or, when
+ * it has none, by its message; a picker without either by "请选择"); the dimmed overlay behind it (a
+ * button: a tap closes what lies on it) and its close icon get the name "关闭"; the calendar's month,
+ * a grid of day cells without rows, becomes a group of day buttons. The kit sets these attributes
+ * once, when it creates the element, so a mended element stays mended.
  */
+const DIALOG_TITLES = [
+  '.operate-popup__title',
+  '.prompt-title-text',
+  '.van-dialog__header',
+  '.van-picker__title',
+  '.van-cascader__title',
+  '.van-calendar__header-title',
+  '.van-action-sheet__description',
+  '.van-dialog__message',
+  '.prompt-line',
+].join(', ');
+
+let named = 0;
+
+/** Names a dialog by the first title or message inside it, through its id so that it follows the text. */
+function nameDialog(dialog: Element): void {
+  const title = dialog.querySelector(DIALOG_TITLES);
+  if (!title) {
+    dialog.setAttribute('aria-label', PLACEHOLDER_SELECT);
+    return;
+  }
+  if (!title.id) title.id = `lt-dialog-title-${++named}`;
+  dialog.setAttribute('aria-labelledby', title.id);
+}
+
 const MENDS: readonly { selector: string; mend: (el: Element) => void }[] = [
+  { selector: '[role="dialog"]:not([aria-label]):not([aria-labelledby])', mend: nameDialog },
   { selector: '.van-overlay[role="button"]:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
   { selector: '.van-popup__close-icon:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
   { selector: '.van-calendar__days[role="grid"]', mend: (el) => el.setAttribute('role', 'group') },

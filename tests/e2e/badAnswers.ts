@@ -121,16 +121,18 @@ export async function badService(page: Page): Promise<BadService> {
     async settled() {
       // Quiet for a while: an answer often starts the next call (a record, then its change log).
       for (let quiet = 0; quiet < 3; ) {
-        await page.waitForTimeout(50);
+        await page.waitForTimeout(25);
         quiet = inFlight === 0 ? quiet + 1 : 0;
       }
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-      // A sheet or dialog that opens or closes has arrived where it goes (spinners turn for ever).
+      // A sheet or dialog that opens or closes has arrived where it goes (spinners turn for ever),
+      // and the page has seen its transition end (a closed sheet is hidden only then).
       await page.evaluate(async () => {
         const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
         await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       });
+      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     },
     hit,
     get accepted() {

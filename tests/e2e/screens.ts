@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, expectOnPage, openApp, signIn, test, topPage, type Standin } from './fixtures';
+import type { ServerOptions } from '../../server/src/app';
+import { DEMO_PASSWORD, expect, expectOnPage, openApp, signIn, topPage, type Standin } from './fixtures';
 
 /**
  * Every page of the route table and every popup, each with the way a user reaches it: the suites
@@ -23,20 +24,24 @@ export interface Screen {
   form?: { fill(page: Page): Promise<Locator[]>; send(page: Page): Promise<void> };
   /**
    * Back to where `open` is one step away: the browser's back (the default; it closes a popup
-   * first), a fresh start (a tab page, once created, stays alive), or the screen's own control.
+   * first), a fresh start (a tab page, once created, stays alive), the screen's own control, or
+   * nothing at all (a search stays on its page, and `open` does nothing).
    */
-  leave?: 'back' | 'restart' | ((page: Page) => Promise<void>);
+  leave?: 'back' | 'restart' | 'stay' | ((page: Page) => Promise<void>);
   /** Makes no service call of its own (a menu, a picker, an agreement): scanned for accessibility only. */
   callsNothing?: boolean;
   /** Opening it makes no service call: only what it sends is answered badly. */
   quietOpen?: boolean;
   /** A save leaves the user elsewhere or changes what `reach` found: the next try starts afresh. */
   restartAfterSave?: boolean;
+  /** Settings of the stand-in the screen needs (an update on offer). */
+  standinOptions?: Partial<ServerOptions>;
   /** Shown only with what it loads first (a report, a saved export): after a bad answer the page below says so. */
   loadsFirst?: boolean;
 }
 
 const DEVICE_LIST = 'pages/deviceManagement/deviceManagementList';
+const COMPRESSOR_DETAILS = 'pages/deviceManagement/airCompressorDetails';
 const MEMBER_LIST = 'pages/memberManagement/memberManagementList';
 const WARNING_LIST = 'pages/warningManagement/warningManagementList';
 const SIGN_IN_CALLS = ['/user/login', '/System/getAvailableMenuList'];
@@ -191,7 +196,6 @@ const closeSheet = (title: string) => async (page: Page) => {
 const pages: Screen[] = [
   {
     name: 'sign-in',
-    quietOpen: true,
     route: 'pages/login/login',
     reach: async () => undefined,
     open: (page) => openApp(page),
@@ -234,6 +238,17 @@ const pages: Screen[] = [
     open: tapSignIn,
     spared: SIGN_IN_CALLS,
     shown: page_(DEVICE_LIST),
+    leave: 'restart',
+  },
+  {
+    name: 'device search',
+    quietOpen: true,
+    async reach(page) {
+      await signIn(page, 'LTadmin');
+      await expect(top(page).locator('.device-card').first()).toBeVisible();
+    },
+    open: async () => undefined,
+    shown: page_(DEVICE_LIST),
     form: {
       async fill(page) {
         const search = top(page).locator('.device-screen:visible input[type="search"]');
@@ -242,7 +257,7 @@ const pages: Screen[] = [
       },
       send: (page) => top(page).locator('.device-screen:visible input[type="search"]').press('Enter'),
     },
-    leave: 'restart',
+    leave: 'stay',
   },
   {
     name: 'new air compressor',
@@ -278,10 +293,7 @@ const pages: Screen[] = [
     name: 'air compressor records in landscape',
     route: 'pages/deviceManagement/airCompressorDetailsLandscape',
     async reach(page) {
-      await openDetails(page, '空压机', 'pages/deviceManagement/airCompressorDetails');
-      const notBuilt = top(page).getByText('该页面尚在建设中');
-      await expect(notBuilt.or(top(page).getByRole('tab', { name: '参数记录' }))).toBeVisible();
-      test.skip(await notBuilt.isVisible(), 'the details page that opens it is not built yet');
+      await openDetails(page, '空压机', COMPRESSOR_DETAILS);
       await top(page).getByRole('tab', { name: '参数记录' }).click();
     },
     open: (page) => top(page).getByRole('button', { name: '全屏' }).click(),
@@ -312,6 +324,17 @@ const pages: Screen[] = [
     open: tapSignIn,
     spared: SIGN_IN_CALLS,
     shown: page_(MEMBER_LIST),
+    leave: 'restart',
+  },
+  {
+    name: 'member search',
+    quietOpen: true,
+    async reach(page) {
+      await signIn(page, 'LTmember');
+      await expect(top(page).locator('.member-card').first()).toBeVisible();
+    },
+    open: async () => undefined,
+    shown: page_(MEMBER_LIST),
     form: {
       async fill(page) {
         const search = top(page).getByRole('searchbox', { name: '搜索' });
@@ -320,7 +343,7 @@ const pages: Screen[] = [
       },
       send: (page) => top(page).getByRole('searchbox', { name: '搜索' }).press('Enter'),
     },
-    leave: 'restart',
+    leave: 'stay',
   },
   {
     name: 'new member',
@@ -522,7 +545,8 @@ const popups: Screen[] = [
     name: 'device filter panel',
     quietOpen: true,
     reach: (page) => signIn(page, 'LTadmin'),
-    open: (page) => top(page).locator('.device-screen__button', { hasText: '使用状态' }).first().click(),
+    // The status button of the shown kind; it reads the applied status once one is chosen.
+    open: (page) => top(page).locator('.device-screen:visible .device-screen__button').nth(1).click(),
     shown: (page) => top(page).getByTestId('filter-panel').first(),
     form: {
       async fill(page) {
@@ -531,7 +555,6 @@ const popups: Screen[] = [
       },
       send: (page) => top(page).locator('.device-screen__confirm').first().click(),
     },
-    leave: 'restart',
   },
   {
     name: 'delete device dialog',
@@ -543,7 +566,8 @@ const popups: Screen[] = [
     open: (page) => top(page).locator('.device-card__delete').first().click(),
     shown: (page) => page.locator('.device-list__delete'),
     form: { fill: async () => [], send: (page) => page.locator('.device-list__delete').getByRole('button', { name: '确认' }).click() },
-    leave: 'restart',
+    leave: (page) => page.locator('.device-list__delete').getByRole('button', { name: '取消' }).click(),
+    restartAfterSave: true,
   },
   {
     name: 'early-warning reminder',
@@ -654,6 +678,45 @@ const popups: Screen[] = [
       leave: (page) => top(page).getByRole('tab', { name: '设备信息' }).click(),
     }),
   ),
+  ...(
+    [
+      ['compressor records tab', '参数记录'],
+      ['compressor maintenance tab', '维保记录'],
+      ['compressor warnings tab', '预警记录'],
+      ['compressor change log tab', '变更记录'],
+    ] as const
+  ).map(
+    ([name, tab]): Screen => ({
+      name,
+      reach: (page) => openDetails(page, '空压机', COMPRESSOR_DETAILS),
+      open: (page) => top(page).getByRole('tab', { name: tab }).click(),
+      shown: (page) => top(page).getByRole('tab', { name: tab, selected: true }),
+      leave: (page) => top(page).getByRole('tab', { name: '设备信息' }).click(),
+    }),
+  ),
+  {
+    name: 'remote control prompt',
+    quietOpen: true,
+    async reach(page, standin) {
+      const num = ltDevice(standin, 'air_compressors_v', 'v.online = 1 AND v.repeater_id IS NOT NULL');
+      await openDetails(page, '空压机', COMPRESSOR_DETAILS, num);
+    },
+    open: (page) => top(page).locator('.operation-bar__item', { hasText: '开机' }).click(),
+    shown: (page) => page.locator('.operate-prompt:visible'),
+    form: { fill: async () => [], send: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '确认' }).click() },
+    leave: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '取消' }).click(),
+  },
+  {
+    name: 'update panel',
+    standinOptions: { versionOffer: { version: '2.1.0', upt: 1 } },
+    reach: async () => undefined,
+    open: async (page) => {
+      await page.goto('/');
+    },
+    shown: (page) => page.locator('.app-update'),
+    loadsFirst: true,
+    leave: 'restart',
+  },
   {
     name: 'day range picker',
     async reach(page) {
@@ -680,7 +743,6 @@ const popups: Screen[] = [
       },
       send: (page) => top(page).getByTestId('member-filter-panel').getByRole('button', { name: '确认' }).click(),
     },
-    leave: 'restart',
   },
   {
     name: 'member delete prompt',
@@ -692,7 +754,8 @@ const popups: Screen[] = [
     open: (page) => top(page).locator('.member-card').getByRole('button', { name: '删除' }).click(),
     shown: (page) => page.locator('.operate-prompt:visible'),
     form: { fill: async () => [], send: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '删除' }).click() },
-    leave: 'restart',
+    leave: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '取消' }).click(),
+    restartAfterSave: true,
   },
   {
     name: 'edit member popup',
@@ -787,7 +850,8 @@ const popups: Screen[] = [
     open: (page) => top(page).getByText('账号退出').click(),
     shown: (page) => page.locator('.operate-prompt:visible'),
     form: { fill: async () => [], send: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '确认' }).click() },
-    leave: 'restart',
+    leave: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '取消' }).click(),
+    restartAfterSave: true,
   },
 ];
 

@@ -1,15 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { badService } from './badAnswers';
-import { screens } from './screens';
 
-/** The rules of WCAG 2.1 A and AA, which axe-core checks in the page as drawn. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/** The serious and critical findings, one line each with where they are. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+/**
+ * The serious and critical findings of axe-core's rules (all it runs by default: WCAG 2.0 to 2.2 A
+ * and AA, and its best practices), one line each with where they are.
+ */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    // The pages under the top one are hidden, kept alive; each is scanned when it is on top itself.
+    .exclude('.page-layer:not(.is-top)')
+    // Only the failures are wanted: the passes of every node need not be gathered and handed over.
+    .options({ resultTypes: ['violations'] })
+    .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
@@ -21,7 +23,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
  * as an icon alone. axe-core judges only what is marked as a control; an icon with a tap handler and
  * no role would pass it unseen.
  */
-async function unnamedControls(page: Page): Promise<string[]> {
+export async function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const named = (el: Element) =>
       (el.textContent ?? '').trim() !== '' ||
@@ -42,18 +44,3 @@ async function unnamedControls(page: Page): Promise<string[]> {
     return found;
   });
 }
-
-test.describe('accessibility at the phone viewport', () => {
-  for (const screen of screens) {
-    test(`${screen.name}: no serious finding, every control named`, async ({ page, standin }) => {
-      const service = await badService(page);
-      await screen.reach(page, standin);
-      await service.settled();
-      await screen.open(page);
-      await expect(screen.shown(page)).toBeVisible();
-      await service.settled();
-      expect(await seriousFindings(page)).toEqual([]);
-      expect(await unnamedControls(page)).toEqual([]);
-    });
-  }
-});
