@@ -311,6 +311,25 @@ describe('ExportAllDevicesByCustomerId', () => {
     expect(kinds).toEqual(new Set(['空压机', '流量计', '电表']));
   });
 
+  it('should write each device\'s state in words', async () => {
+    const customerId = memberWithDevices();
+    const res = await download(`customerId=${customerId}`, admin.token);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const shown = new Map<unknown, unknown>();
+    workbook.worksheets[0].eachRow((row, n) => n > 1 && shown.set(row.getCell(2).value, row.getCell(6).value));
+    const stored = srv.db
+      .prepare(
+        `SELECT device_num, status FROM air_compressors_v WHERE customer_id = @customerId
+          UNION ALL SELECT device_num, status FROM flowmeters_v WHERE customer_id = @customerId
+          UNION ALL SELECT device_num, status FROM electricity_meters_v WHERE customer_id = @customerId`,
+      )
+      .all({ customerId }) as { device_num: string; status: number }[];
+    const words: Record<number, string> = { 0: '离线', 1: '在线', 2: '未绑定' };
+    expect(shown).toEqual(new Map(stored.map((d) => [d.device_num, words[d.status]])));
+    expect(new Set(shown.values())).toEqual(new Set(['离线', '在线']));
+  });
+
   it('should answer 401 without the token', async () => {
     const res = await download(`customerId=${memberWithDevices()}`, null);
     expect(res.statusCode).toBe(401);
