@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { verifyPassword } from '../auth';
-import { countRows, databaseFingerprint, isChinese, startTestServer, type Session, type TestServer } from '../test/helpers';
+import { countRows, databaseFingerprint, isChinese, useTestServer, type Session } from '../test/helpers';
 
 type Rec = Record<string, unknown>;
 
-let srv: TestServer;
-let admin: Session;
-let lt: number;
-
 const MEMBER_PASSWORD = 'Mb-654321';
 
-beforeAll(async () => {
-  srv = await startTestServer({ memberDefaultPassword: MEMBER_PASSWORD });
-  admin = await srv.signIn('LTadmin');
-  lt = (srv.db.prepare("SELECT id FROM enterprises WHERE code = 'LT'").get() as { id: number }).id;
-});
+const { srv, admin } = useTestServer({ admin: 'LTadmin' }, { memberDefaultPassword: MEMBER_PASSWORD });
+let lt: number;
 
-afterAll(async () => {
-  await srv.close();
+beforeAll(() => {
+  lt = (srv.db.prepare("SELECT id FROM enterprises WHERE code = 'LT'").get() as { id: number }).id;
 });
 
 const newMember = (over: Rec = {}): Rec => ({
