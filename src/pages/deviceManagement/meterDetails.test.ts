@@ -55,8 +55,8 @@ async function open(component: typeof MeterDetails = MeterDetails, route: RouteP
 
 const footer = (wrapper: VueWrapper) => wrapper.findAll('.operation-bar__item').map((b) => b.text());
 const row = (wrapper: VueWrapper, name: string) => wrapper.find(`[data-row="${name}"]`).text();
-const dialog = () => document.body.querySelector('.details__confirm');
-const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.details__confirm .van-dialog__confirm')!;
+const dialog = () => document.body.querySelector('.operate-prompt');
+const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.operate-prompt .prompt-button.is-confirm')!;
 
 beforeEach(() => service.reset());
 
