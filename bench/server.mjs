@@ -1,10 +1,12 @@
 // The stand-in under load, side by side in one run, each at 200 connections on loopback for a
 // bounded time (autocannon): a trivial route of the same server (the floor), the device list page,
 // and sign-in. For each: answers per second, p50 and p99 latency, each as a ratio to the floor, the
-// share refused as busy (503), and the worst wait of a cheap request sent by another client while
-// the load runs, on the connection it holds open: another user's menu, and a picture file (file
-// reads share the thread pool with the password hashing). Goal: that worst wait under 1 s. The wait
-// of a request on a new connection is shown beside them.
+// share refused as busy (503), the same figures of the requests served (not busy), and the worst
+// wait of a cheap request sent by another client while the load runs, on the connection it holds
+// open: another user's menu, and a picture file (file reads share the thread pool with the password
+// hashing). Goals: the p99 of the list pages and sign-ins served at most 20 ms (a busy answer is
+// quick and is neither), and that worst wait under 1 s. The wait of a request on a new connection
+// is shown beside them.
 //
 // `measureServer()` returns the figures (one row per load); run directly, this prints them.
 // BENCH_SECONDS (10 per load), BENCH_CONNECTIONS (200), SHED_LOAD_DELAY_MS (see server/README.md;
@@ -21,6 +23,8 @@ import { ratio, root } from './lib.mjs';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const PROBE_EVERY_MS = 100;
+/** The goal of the list query's and the sign-in's p99 at full load, in ms. */
+const P99_GOAL_MS = 20;
 const PASSWORD = 'bench-Pass-1';
 
 /** Starts the stand-in in a child process; resolves with its address and a stop function. */
@@ -118,16 +122,33 @@ async function probing(url, token) {
   };
 }
 
+/** The q-quantile (0..1) of the times, Infinity when there are none: nothing was served in time. */
+function quantile(times, q) {
+  if (times.length === 0) return Infinity;
+  const sorted = Float64Array.from(times).sort();
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
 async function load(url, name, request, probeToken) {
   const stop = await probing(url, probeToken);
-  const result = await autocannon({ url: url + request.path, connections: CONNECTIONS, duration: SECONDS, ...request.options });
+  const instance = autocannon({ url: url + request.path, connections: CONNECTIONS, duration: SECONDS, ...request.options });
+  // The waits of the requests the service served: a busy answer (503) is quick and says nothing of
+  // how long the query or the sign-in takes under this load.
+  const served = [];
+  instance.on('response', (_client, status, _bytes, ms) => {
+    if (status !== 503) served.push(ms);
+  });
+  const result = await instance;
   const probes = await stop();
   const answers = result['2xx'] + result.non2xx;
   return {
     name,
     perSecond: answers / SECONDS,
+    servedPerSecond: served.length / SECONDS,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    servedP50: quantile(served, 0.5),
+    servedP99: quantile(served, 0.99),
     busyShare: answers === 0 ? 0 : (result.statusCodeStats['503']?.count ?? 0) / answers,
     errors: result.errors + result.timeouts + probes.failed,
     menuWorst: probes.menu,
@@ -160,20 +181,24 @@ export function printServer({ seconds, connections, rows }) {
   const floor = rows[0];
   const ms = (v) => `${v.toFixed(0)} ms`;
   console.log(`The stand-in at ${connections} connections on loopback, ${seconds} s per load (autocannon):`);
-  console.log('  load                   answers/s (×floor)   p50 (×floor)      p99 (×floor)      503   worst wait of another client: menu / file / new connection');
+  console.log(
+    '  load                   answers/s (×floor)   p50 (×floor)      p99 (×floor)      503   served/s   served p50 / p99   worst wait of another client: menu / file / new connection',
+  );
   for (const r of rows) {
     const cells = [
       r.name.padEnd(21),
       `${r.perSecond.toFixed(0).padStart(7)} (${ratio(r.perSecond, floor.perSecond).padStart(7)})`,
       `${ms(r.p50).padStart(7)} (${ratio(r.p50, floor.p50).padStart(7)})`,
       `${ms(r.p99).padStart(7)} (${ratio(r.p99, floor.p99).padStart(8)})`,
-      `${(r.busyShare * 100).toFixed(0).padStart(3)} %`,
+      `${(r.busyShare * 100).toFixed(r.busyShare > 0.99 && r.busyShare < 1 ? 1 : 0).padStart(3)} %`,
+      `${r.servedPerSecond.toFixed(0).padStart(7)}`,
+      `${ms(r.servedP50).padStart(7)} / ${ms(r.servedP99)}`,
       `${ms(r.menuWorst).padStart(7)} / ${ms(r.fileWorst)} / ${ms(r.freshWorst)}${r.errors ? `   (${r.errors} errors)` : ''}`,
     ];
     console.log('  ' + cells.join('   '));
   }
   const worst = Math.max(...rows.map((r) => Math.max(r.menuWorst, r.fileWorst)));
-  console.log(`  worst wait of a cheap request of another client under load: ${ms(worst)} (goal: under 1000 ms)`);
+  console.log(`  worst wait of a cheap request of another client under load: ${ms(worst)} (goal: under 1000 ms); p99 goal: ${P99_GOAL_MS} ms`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) printServer(await measureServer());
@@ -183,9 +208,15 @@ export default {
   name: 'stand-in under load',
   figures: [
     'device list page at 200 connections: answers/s',
-    'device list page at 200 connections: p99',
+    'device list page at 200 connections: served (not busy) /s',
+    'device list page at 200 connections: p50 of those served',
+    'device list page at 200 connections: p99 of those served',
+    'device list page at 200 connections: p99 of all answers',
     'sign-in at 200 connections: answers/s',
-    'sign-in at 200 connections: p99',
+    'sign-in at 200 connections: served (not busy) /s',
+    'sign-in at 200 connections: p50 of those served',
+    'sign-in at 200 connections: p99 of those served',
+    'sign-in at 200 connections: p99 of all answers',
     'worst wait of another client under load',
   ],
   timeout: 5 * 60_000,
@@ -195,10 +226,17 @@ export default {
     const [floor, ...loads] = measured.rows;
     const againstFloor = (floorValue) => ({ name: 'trivial route', value: floorValue });
     return [
-      ...loads.flatMap((r) => [
-        { figure: `${r.name} at ${measured.connections} connections: answers/s`, value: r.perSecond, unit: '/s', floor: againstFloor(floor.perSecond) },
-        { figure: `${r.name} at ${measured.connections} connections: p99`, value: r.p99, unit: 'ms', floor: againstFloor(floor.p99) },
-      ]),
+      ...loads.flatMap((r) => {
+        const at = `${r.name} at ${measured.connections} connections`;
+        return [
+          { figure: `${at}: answers/s`, value: r.perSecond, unit: '/s', floor: againstFloor(floor.perSecond) },
+          { figure: `${at}: served (not busy) /s`, value: r.servedPerSecond, unit: '/s', floor: againstFloor(floor.servedPerSecond) },
+          // The goal is on what was served: a busy answer takes no time and is no list page or sign-in.
+          { figure: `${at}: p50 of those served`, value: r.servedP50, unit: 'ms', floor: againstFloor(floor.servedP50) },
+          { figure: `${at}: p99 of those served`, value: r.servedP99, unit: 'ms', floor: againstFloor(floor.servedP99), goal: { max: P99_GOAL_MS } },
+          { figure: `${at}: p99 of all answers`, value: r.p99, unit: 'ms', floor: againstFloor(floor.p99) },
+        ];
+      }),
       {
         figure: 'worst wait of another client under load',
         value: Math.max(...measured.rows.map((r) => Math.max(r.menuWorst, r.fileWorst))),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from './test/helpers';
+import { JPEG, multipart, PNG, postUpload, type Part } from './test/uploads';
 import { DEFAULT_UPLOAD_APP_KEY, UPLOAD_MAX_BYTES } from './upload';
 import { IMAGE_COLUMNS } from './uploadStore';
 
@@ -11,31 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
-
-interface Part {
-  name: string;
-  value: Buffer | string;
-  filename?: string;
-  type?: string;
-}
-
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----standin-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 async function upload(parts: Part[]) {
-  const res = await srv.app.inject({ method: 'POST', url: '/upload/img', ...multipart(parts) });
-  return { status: res.statusCode, body: JSON.parse(res.payload) as { code: number; url?: string; message?: string } };
+  return postUpload(srv.app, parts);
 }
 
 const stored = () => readdirSync(srv.app.settings.uploadDir);

@@ -5,8 +5,9 @@
  *
  * - The key is compared with the setting (env UPLOAD_APP_KEY, default the client's default key) in
  *   constant time; the platform's sign-in token is not used here.
- * - Only images are taken, judged by their first bytes, never by the file name or the declared type;
- *   an image is at most UPLOAD_MAX_BYTES long.
+ * - Only images are taken, judged by their first bytes, never by the file name or the declared type,
+ *   and only whole ones: a file cut short (its end marker missing) is refused rather than stored and
+ *   shown broken on every screen after. An image is at most UPLOAD_MAX_BYTES long.
  * - Names are generated (random UUID + the extension of the sniffed type), so nothing the caller
  *   sends reaches a path.
  * - Since the key is no secret, uploads are bounded (uploadStore.ts): a rate and a daily volume per
@@ -16,7 +17,7 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { UploadVerdict } from './uploadStore';
 
@@ -62,6 +63,29 @@ export function sniffImage(bytes: Buffer): ImageType | null {
   return null;
 }
 
+/**
+ * True when the image is whole: its format's end is there. Kept lenient where cameras and editors
+ * write more after the image (a JPEG may carry data past its end marker, a WebP past its RIFF chunk).
+ */
+export function isWholeImage(bytes: Buffer, type: ImageType): boolean {
+  switch (type.ext) {
+    case 'png': {
+      // The IEND chunk: zero length, its type, its fixed CRC.
+      const iend = bytes.lastIndexOf(Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]));
+      return iend > 8;
+    }
+    case 'jpg':
+      // The end-of-image marker after the start-of-image one.
+      return bytes.lastIndexOf(Buffer.from([0xff, 0xd9])) > 2;
+    case 'gif':
+      return bytes[bytes.length - 1] === 0x3b;
+    case 'webp':
+      return bytes.length >= 12 && bytes.readUInt32LE(4) + 8 <= bytes.length;
+    default:
+      return false;
+  }
+}
+
 function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -94,6 +118,14 @@ export async function uploadService(app: FastifyInstance, options: UploadOptions
   const appKey = options.appKey ?? (process.env.UPLOAD_APP_KEY || DEFAULT_UPLOAD_APP_KEY);
   const maxBytes = options.maxBytes ?? UPLOAD_MAX_BYTES;
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 } });
+  // A request refused before the handler runs (no content type, a body the parser cannot read) is
+  // answered in the service's own form too, which is all the app reads of it; the rest goes on to
+  // the platform's error handler.
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return answer(reply, status, { code: UploadCode.badRequest, message: '上传内容不正确' });
+    throw error;
+  });
 
   const store = app.uploads;
   // Uploads that no record took up are looked for at start and then every `sweepEveryMs`.
@@ -134,6 +166,7 @@ export async function uploadService(app: FastifyInstance, options: UploadOptions
     if (image === null || image.length === 0) return answer(reply, 400, { code: UploadCode.badRequest, message: '请选择图片' });
     const type = sniffImage(image);
     if (!type) return answer(reply, 415, { code: UploadCode.notImage, message: '只能上传图片（jpg、png、gif、webp）' });
+    if (!isWholeImage(image, type)) return answer(reply, 400, { code: UploadCode.notImage, message: '图片不完整，请重新上传' });
 
     const now = app.settings.now();
     const keep = store.mayKeep(address, image.length, now);

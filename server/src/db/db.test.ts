@@ -19,8 +19,10 @@ describe('the database file', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('should open with WAL and foreign keys on', () => {
+  it('should open with WAL, every commit synced to the disk, and foreign keys on', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: a commit is on the disk before the service answers the write.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
 

@@ -105,13 +105,19 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
   return done;
 }
 
-/** Opens (creating if needed) the SQLite file with WAL and foreign keys on, and brings its schema up to date. */
+/**
+ * Opens (creating if needed) the SQLite file with WAL and foreign keys on, and brings its schema up
+ * to date. Every commit is synced to the disk before it returns (`synchronous = FULL`): the service
+ * answers a write only after its commit, and an answered write must outlive a crash of the machine,
+ * not only of the process (with NORMAL, WAL commits since the last checkpoint can be lost to a power
+ * cut). Writes are few and small next to the reads, so the sync costs little.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;

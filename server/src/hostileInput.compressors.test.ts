@@ -1,0 +1,4 @@
+// Hostile requests to the endpoints of the compressors part of the table (test/hostileSuite.ts).
+import { hostileSuite } from './test/hostileSuite';
+
+hostileSuite('compressors');
