@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiUrl, type ApiKey } from './endpoints';
 import { ENDPOINT_ACCESS } from './access';
-import { startTestServer, type Answer, type Session, type TestServer } from './test/helpers';
+import { useTestServer, type Answer, type Session } from './test/helpers';
 
 const NO_READ = { Result: 1, Message: '您没有查看该内容的权限', Data: null };
 
@@ -9,16 +9,12 @@ const NO_READ = { Result: 1, Message: '您没有查看该内容的权限', Data:
 // ZXadmin every page; LTmeter 电表 and 流量计; LTmember 客户管理; LTnomenu nothing.
 const ACCOUNTS = ['LTadmin', 'LTmeter', 'LTmember', 'LTnomenu', 'LTpartial', 'ZXadmin'] as const;
 
-let srv: TestServer;
-const sessions = {} as Record<(typeof ACCOUNTS)[number], Session>;
+const { srv, ...sessions } = useTestServer(Object.fromEntries(ACCOUNTS.map((account) => [account, account])) as Record<(typeof ACCOUNTS)[number], string>);
 let member: number;
 
-beforeAll(async () => {
-  srv = await startTestServer();
-  for (const account of ACCOUNTS) sessions[account] = await srv.signIn(account);
+beforeAll(() => {
   member = (srv.db.prepare("SELECT c.id FROM customers c JOIN enterprises e ON e.id = c.enterprise_id WHERE e.code = 'LT' LIMIT 1").get() as { id: number }).id;
 });
-afterAll(() => srv.close());
 
 /**
  * Every read endpoint, with a body and who may read it: one mark per account of ACCOUNTS, "y" the

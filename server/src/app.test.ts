@@ -8,16 +8,10 @@ import { PUBLIC_ENDPOINTS } from './access';
 import { implementedEndpoints } from './controllers';
 import { defineController } from './controllers/types';
 import { ok } from './http';
-import { databaseFingerprint, isChinese, startTestServer, type Session, type TestServer } from './test/helpers';
+import { databaseFingerprint, isChinese, startTestServer, useTestServer, type TestServer } from './test/helpers';
 
 describe('the endpoint table', () => {
-  let srv: TestServer;
-  let admin: Session;
-  beforeAll(async () => {
-    srv = await startTestServer();
-    admin = await srv.signIn('LTadmin');
-  });
-  afterAll(() => srv.close());
+  const { srv, admin } = useTestServer({ admin: 'LTadmin' });
 
   it('should hold the 73 keys of the client table', () => {
     expect(API_KEYS).toHaveLength(73);
@@ -61,13 +55,7 @@ describe('the endpoint table', () => {
 });
 
 describe('answers to bad requests', () => {
-  let srv: TestServer;
-  let admin: Session;
-  beforeAll(async () => {
-    srv = await startTestServer();
-    admin = await srv.signIn('LTadmin');
-  });
-  afterAll(() => srv.close());
+  const { srv, admin } = useTestServer({ admin: 'LTadmin' });
 
   it('should answer an unknown path with 404 and a Chinese message', async () => {
     const { status, body } = await admin.post('/Nothing/Here', {});
@@ -182,11 +170,7 @@ describe('the built client', () => {
 });
 
 describe('answers before a handler runs', () => {
-  let srv: TestServer;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
+  const { srv } = useTestServer();
 
   it('should answer a path with a malformed percent-escape with the service envelope', async () => {
     const res = await srv.app.inject({ method: 'POST', url: '/api/user/%E0%A4%A', payload: {} });

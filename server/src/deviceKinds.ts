@@ -7,6 +7,7 @@ import {
   BOUND_KIND_ORDER,
   DeviceFormOptions,
   DeviceKindTable,
+  DeviceStates,
   RemoteCommands,
   serviceCode,
   type BoundKindKey,
@@ -14,7 +15,7 @@ import {
 } from '../../src/utils/deviceKindTable';
 import { Modules, PermissionTable } from './permissions';
 
-export { DeviceFormOptions, DeviceKindTable, RemoteCommands, serviceCode, type BoundKindKey };
+export { DeviceFormOptions, DeviceKindTable, DeviceStates, RemoteCommands, serviceCode, type BoundKindKey };
 
 /** Device kind codes of the service ("1" air compressor, "2" flowmeter, "3" electricity meter). */
 export const DeviceKind = {

@@ -10,7 +10,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
 import { scoped } from './scope';
-import { BOUND_KINDS, boundKindOfCode, type DeviceKindCode } from './deviceKinds';
+import { BOUND_KINDS, DeviceStates, boundKindOfCode, type DeviceKindCode } from './deviceKinds';
 import type { CustomerRow } from './db/records/customer';
 import { memberDeviceRecord, type MemberDeviceRow } from './db/records/memberDevice';
 import { formatDateTime } from './time';
@@ -69,8 +69,6 @@ export async function sendWorkbook<T>(
 
 type MemberDeviceRecord = ReturnType<typeof memberDeviceRecord>;
 
-const STATUS_NAMES: Record<number, string> = { 0: '离线', 1: '在线', 2: '未绑定' };
-
 /** The member's devices of one kind, newest binding first. */
 export function devicesOfMember(req: FastifyRequest, customerId: number, kind: DeviceKindCode): MemberDeviceRecord[] {
   const rows = scoped(req).all<MemberDeviceRow>(
@@ -91,7 +89,7 @@ const memberDeviceColumns: ExportColumn<MemberDeviceRecord>[] = [
   { header: '设备名称', width: 20, value: (d) => d.DeviceName },
   { header: '品牌', width: 12, value: (d) => d.Brand },
   { header: '型号', width: 14, value: (d) => d.Model },
-  { header: '使用状态', width: 10, value: (d) => STATUS_NAMES[d.Status] ?? '' },
+  { header: '使用状态', width: 10, value: (d) => DeviceStates[d.Status]?.text ?? '' },
   { header: '中继器编号', width: 20, value: (d) => d.RepeaterDeviceNum },
   { header: '使用单位', width: 20, value: (d) => d.UseUnitName },
   { header: '安装地址', width: 36, value: installationAddress },

@@ -1,21 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Scope } from './scope';
 import { Refusal } from './http';
-import { startTestServer, type TestServer } from './test/helpers';
+import { useTestServer } from './test/helpers';
 
 describe('Scope', () => {
-  let srv: TestServer;
+  const { srv } = useTestServer();
   let lt: Scope;
   let zx: Scope;
   let ltAccount: number;
-  beforeAll(async () => {
-    srv = await startTestServer();
+  beforeAll(() => {
     const ids = srv.db.prepare('SELECT id, code FROM enterprises').all() as { id: number; code: string }[];
     lt = new Scope(srv.db, ids.find((e) => e.code === 'LT')!.id);
     zx = new Scope(srv.db, ids.find((e) => e.code === 'ZX')!.id);
     ltAccount = (srv.db.prepare("SELECT id FROM accounts WHERE user_name = 'LTmeter'").get() as { id: number }).id;
   });
-  afterAll(() => srv.close());
 
   it('should refuse SQL that does not name @enterpriseId', () => {
     expect(() => lt.all('SELECT * FROM accounts')).toThrow(/@enterpriseId/);

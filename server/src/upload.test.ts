@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startTestServer, type TestServer } from './test/helpers';
+import { startTestServer, useTestServer, type TestServer } from './test/helpers';
 import { JPEG, multipart, PNG, postUpload, type Part } from './test/uploads';
 import { DEFAULT_UPLOAD_APP_KEY, UPLOAD_MAX_BYTES } from './upload';
 import { IMAGE_COLUMNS } from './uploadStore';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startTestServer({ seed: false });
-});
-afterAll(() => srv.close());
+const { srv } = useTestServer({}, { seed: false });
 
 async function upload(parts: Part[]) {
   return postUpload(srv.app, parts);

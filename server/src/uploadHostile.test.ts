@@ -7,16 +7,12 @@
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countRows, startTestServer, type TestServer } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { countRows, useTestServer } from './test/helpers';
 import { BOUNDARY, GIF, imageParts, JPEG, multipart, PNG, postUpload, WEBP, type Part } from './test/uploads';
 import { DEFAULT_UPLOAD_APP_KEY, STORED_NAME, UPLOAD_MAX_BYTES, UPLOAD_PATH } from './upload';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startTestServer({ seed: false, uploadLimits: { perMinute: 1_000_000 } });
-});
-afterAll(() => srv.close());
+const { srv } = useTestServer({}, { seed: false, uploadLimits: { perMinute: 1_000_000 } });
 
 /** Every file in the upload folder and in the folder of the database beside it. */
 const files = () => [...readdirSync(srv.app.settings.uploadDir).map((f) => `uploads/${f}`), ...readdirSync(dirname(srv.dbFile))].sort();

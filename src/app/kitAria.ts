@@ -3,8 +3,8 @@ import { PLACEHOLDER_SELECT } from '@/utils/formRules';
 
 /**
  * What the UI kit's own markup leaves unnamed or wrongly nested for screen readers, mended where it
- * is drawn, since the kit offers no input for it: a popup is a dialog named by its title (or, when
- * it has none, by its message; a picker without either by "请选择"); the dimmed overlay behind it (a
+ * is drawn, since the kit offers no input for it: a popup is a dialog named by its title and its
+ * message (a picker without either by "请选择"); the dimmed overlay behind it (a
  * button: a tap closes what lies on it) and its close icon get the name "关闭"; the calendar's month,
  * a grid of day cells without rows, becomes a group of day buttons. The kit sets these attributes
  * once, when it creates the element, so a mended element stays mended.
@@ -17,25 +17,36 @@ const DIALOG_TITLES = [
   '.van-cascader__title',
   '.van-calendar__header-title',
   '.van-action-sheet__description',
-  '.van-dialog__message',
-  '.prompt-line',
 ].join(', ');
+const DIALOG_MESSAGES = ['.van-dialog__message', '.prompt-line'].join(', ');
 
 let named = 0;
 
-/** Names a dialog by the first title or message inside it, through its id so that it follows the text. */
+function idOf(el: Element): string {
+  if (!el.id) el.id = `lt-dialog-title-${++named}`;
+  return el.id;
+}
+
+/**
+ * Names a dialog by its title and its first message, through their ids so that the name follows
+ * the texts (a prompt's title may be empty and its message set when it opens). A name the kit gave
+ * that points at no element (its dialog passes the title's text where an id belongs) is replaced.
+ */
 function nameDialog(dialog: Element): void {
-  const title = dialog.querySelector(DIALOG_TITLES);
-  if (!title) {
+  if (dialog.hasAttribute('aria-label')) return;
+  const given = dialog.getAttribute('aria-labelledby');
+  if (given && given.split(/\s+/).every((id) => document.getElementById(id))) return;
+  const parts = [dialog.querySelector(DIALOG_TITLES), dialog.querySelector(DIALOG_MESSAGES)].filter((el) => el !== null);
+  if (parts.length === 0) {
+    dialog.removeAttribute('aria-labelledby');
     dialog.setAttribute('aria-label', PLACEHOLDER_SELECT);
     return;
   }
-  if (!title.id) title.id = `lt-dialog-title-${++named}`;
-  dialog.setAttribute('aria-labelledby', title.id);
+  dialog.setAttribute('aria-labelledby', parts.map(idOf).join(' '));
 }
 
 const MENDS: readonly { selector: string; mend: (el: Element) => void }[] = [
-  { selector: '[role="dialog"]:not([aria-label]):not([aria-labelledby])', mend: nameDialog },
+  { selector: '[role="dialog"]', mend: nameDialog },
   { selector: '.van-overlay[role="button"]:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
   { selector: '.van-popup__close-icon:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
   { selector: '.van-calendar__days[role="grid"]', mend: (el) => el.setAttribute('role', 'group') },

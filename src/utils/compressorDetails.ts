@@ -4,7 +4,7 @@
  */
 import type { PermissionTable } from '@/app/permissionTable';
 import { DeviceFormOptions, RemoteCommands, type RemoteCommandCode } from './deviceKindTable';
-import { DETAILS_ACTIONS, DetailsTexts, footerActions, type BindingState, type DetailsAction } from './deviceDetails';
+import { DetailsTexts, bindingOperations, type BarOperation, type BindingState, type PendingOperation } from './deviceDetails';
 import { shownValue } from './shownValue';
 
 export const COMPRESSOR_DETAILS_TITLE = '空压机详情';
@@ -68,22 +68,6 @@ export function infoText(record: Record<string, unknown> | null | undefined, lin
   return (option ? option.text : shownValue(value)) + (line.unit ?? '');
 }
 
-/**
- * The operations that wait for the confirm dialog, by the codes of the page's pending operation:
- * "1" unbind the repeater, "2" unbind the member, "3"…"6" the remote commands.
- */
-export type PendingOperation = '1' | '2' | '3' | '4' | '5' | '6';
-
-/** One button of the bottom bar, and what a tap on it does. */
-export interface BarOperation {
-  key: string;
-  caption: string;
-  /** A Vant icon name. */
-  icon: string;
-  color?: string;
-  action: { open: 'edit' | 'bindRepeater' | 'bindMember' } | { confirm: PendingOperation };
-}
-
 interface RemoteOperationLook {
   pending: PendingOperation;
   icon: string;
@@ -103,24 +87,13 @@ export function commandOf(pending: PendingOperation): RemoteCommandCode | undefi
   return RemoteCommands.find((c) => REMOTE_LOOKS[c.code].pending === pending)?.code;
 }
 
-const BINDING_TAPS: Readonly<Record<DetailsAction, BarOperation['action']>> = {
-  edit: { open: 'edit' },
-  unbindRepeater: { confirm: '1' },
-  bindRepeater: { open: 'bindRepeater' },
-  unbindMember: { confirm: '2' },
-  bindMember: { open: 'bindMember' },
-};
-
 /**
  * The bar's operations in its order: the edit and binding operations every bound kind's details
  * page has (as far as bindings and authority allow), then the remote commands of the authority,
  * offered whether or not a repeater is bound (the service answers for a compressor without one).
  */
 export function compressorOperations(record: BindingState, authority: number, table: typeof PermissionTable): BarOperation[] {
-  const shown = footerActions('airCompressor', record, authority, table);
-  const binding = DETAILS_ACTIONS.filter((a) => shown.includes(a.action)).map(
-    (a): BarOperation => ({ key: a.action, caption: a.text, icon: a.icon, action: BINDING_TAPS[a.action] }),
-  );
+  const binding = bindingOperations('airCompressor', record, authority, table);
   const commands = RemoteCommands.filter((c) => (authority & table.AirCompressorMange[c.bit]) !== 0).map((c): BarOperation => {
     const look = REMOTE_LOOKS[c.code];
     return { key: `command${c.code}`, caption: c.name, icon: look.icon, color: look.color, action: { confirm: look.pending } };

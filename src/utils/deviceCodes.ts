@@ -3,7 +3,7 @@
  * Codes from the service are compared as numbers (`serviceCode`), so 1 and "1" are the same code.
  */
 import type { DeviceFilterOf } from '@/types/device';
-import { serviceCode, type DeviceKindKey } from './deviceKindTable';
+import { DeviceStates, RepeaterStates, serviceCode, type DeviceKindKey, type DeviceStateEntry } from './deviceKindTable';
 import { kindCodeOptions } from './deviceKinds';
 import { EMPTY_TEXT } from './shownValue';
 
@@ -25,18 +25,13 @@ function lookup(table: Record<number, StateLabel>, value: unknown): StateLabel {
   return (code !== null && table[code]) || UNKNOWN_STATE;
 }
 
-const deviceStates: Record<number, StateLabel> = {
-  0: { text: '离线', color: StateColor.red },
-  1: { text: '在线', color: StateColor.green },
-  2: { text: '未绑定', color: StateColor.grey },
-};
+/** The shared state table with each dot's colour. */
+function withColors(table: Readonly<Record<number, DeviceStateEntry>>): Record<number, StateLabel> {
+  return Object.fromEntries(Object.entries(table).map(([code, state]) => [code, { text: state.text, color: StateColor[state.dot] }]));
+}
 
-const repeaterStates: Record<number, StateLabel> = {
-  0: { text: '离线', color: StateColor.red },
-  1: { text: '在线', color: StateColor.green },
-  2: { text: '未使用', color: StateColor.grey },
-  3: { text: '报废', color: StateColor.grey },
-};
+const deviceStates = withColors(DeviceStates);
+const repeaterStates = withColors(RepeaterStates);
 
 /** `Status` of an air compressor, electricity meter or flowmeter (and a repeater's bound device). */
 export function deviceState(value: unknown): StateLabel {

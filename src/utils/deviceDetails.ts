@@ -114,6 +114,39 @@ export function footerActions(kind: BoundKindKey, record: BindingState, mask: nu
 }
 
 /**
+ * The operations that wait for the confirm dialog, by the codes of a details page's pending
+ * operation: "1" unbind the repeater, "2" unbind the member; the compressor's remote commands
+ * follow as "3"…"6".
+ */
+export type PendingOperation = '1' | '2' | '3' | '4' | '5' | '6';
+
+/** One button of a details page's bottom bar, and what a tap on it does. */
+export interface BarOperation {
+  key: string;
+  caption: string;
+  /** A Vant icon name. */
+  icon: string;
+  color?: string;
+  action: { open: 'edit' | 'bindRepeater' | 'bindMember' } | { confirm: PendingOperation };
+}
+
+const BINDING_TAPS: Readonly<Record<DetailsAction, BarOperation['action']>> = {
+  edit: { open: 'edit' },
+  unbindRepeater: { confirm: '1' },
+  bindRepeater: { open: 'bindRepeater' },
+  unbindMember: { confirm: '2' },
+  bindMember: { open: 'bindMember' },
+};
+
+/** The edit and binding operations of a bound kind's details page as bar buttons, in the bar's order. */
+export function bindingOperations(kind: BoundKindKey, record: BindingState, mask: number, table: typeof PermissionTable): BarOperation[] {
+  const shown = footerActions(kind, record, mask, table);
+  return DETAILS_ACTIONS.filter((a) => shown.includes(a.action)).map(
+    (a): BarOperation => ({ key: a.action, caption: a.text, icon: a.icon, action: BINDING_TAPS[a.action] }),
+  );
+}
+
+/**
  * The member dot of the details pages: green while the record says anything about the member's
  * account (true, a number other than 0, any text but the empty one, "0" included), grey otherwise.
  */

@@ -1,23 +1,10 @@
-/** Fields, options, texts and initial values of the device forms and the binding popups. */
+/**
+ * Fields, texts and initial values of the device forms and the binding popups. Their option lists
+ * are the service's (`DeviceFormOptions` of the shared `deviceKindTable.ts`), which refuses any other.
+ */
 import type { AirCompressorForm, ElectricityMeterForm, FlowmeterForm, RepeaterBindForm, RepeaterForm } from '@/types/deviceForm';
-import type { Option } from './formRules';
 
 // --- Air compressor --------------------------------------------------------------------------------
-
-export const COOL_TYPES: Option[] = [
-  { text: '风冷', value: '1' },
-  { text: '水冷', value: '2' },
-];
-
-export const FREQUENCY_CONVERSIONS: Option[] = [
-  { text: '无', value: '' },
-  { text: '工频', value: '1' },
-  { text: '单变频', value: '2' },
-  { text: '双变频', value: '3' },
-  { text: '永磁变频', value: '4' },
-  { text: '两级压缩工频', value: '5' },
-  { text: '两级压缩永磁变频', value: '6' },
-];
 
 export interface TextFieldDef {
   field: keyof AirCompressorForm & string;
@@ -90,8 +77,6 @@ export function initialAirCompressorForm(): AirCompressorForm {
 
 // --- Electricity meter -----------------------------------------------------------------------------
 
-export const COMMUNICATION_PROTOCOLS: Option[] = [{ text: 'DLT645-2007', value: 'DLT645-2007' }];
-
 export const METER_TITLES = { add: '新增电表', edit: '编辑信息' } as const;
 
 export const METER_MESSAGES = {
@@ -116,8 +101,6 @@ export function initialMeterForm(): ElectricityMeterForm {
 }
 
 // --- Flowmeter -------------------------------------------------------------------------------------
-
-export const FLOWMETER_MODELS: Option[] = [{ text: 'VFM60', value: 'VFM60' }];
 
 export const FLOWMETER_TITLES = { add: '新增流量计', edit: '编辑信息' } as const;
 

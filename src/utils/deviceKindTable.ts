@@ -3,7 +3,8 @@
 // Every fact about the four device kinds that is not a picture, a route or a permission bit lives here:
 // the names the list and the add menu select by, the service's kind codes (a repeater's `Type`, the
 // `type` of the binding and member-device queries), the change-log source codes, the module paths of
-// the ModuleAuthority, and the record fields of each kind's identifier and number. The client's
+// the ModuleAuthority, the record fields of each kind's identifier and number, the state codes' texts
+// and the form option lists. The client's
 // registry (`deviceKinds.ts`) adds icons, routes and bits on top of this table.
 
 /** The four kinds, keyed by the names the service's modules use. */
@@ -92,6 +93,27 @@ export function kindOfChangeSource(value: unknown): DeviceKindKey | undefined {
   const code = serviceCode(value);
   return DEVICE_KIND_ORDER.find((key) => DeviceKindTable[key].changeSource === code);
 }
+
+/** A state code's text and the colour of its dot (the app draws the dot; the stand-in's exports write the text). */
+export interface DeviceStateEntry {
+  readonly text: string;
+  readonly dot: 'red' | 'green' | 'grey';
+}
+
+/** `Status` of an air compressor, electricity meter or flowmeter. */
+export const DeviceStates: Readonly<Record<number, DeviceStateEntry>> = {
+  0: { text: '离线', dot: 'red' },
+  1: { text: '在线', dot: 'green' },
+  2: { text: '未绑定', dot: 'grey' },
+};
+
+/** `Status` of a repeater. */
+export const RepeaterStates: Readonly<Record<number, DeviceStateEntry>> = {
+  0: { text: '离线', dot: 'red' },
+  1: { text: '在线', dot: 'green' },
+  2: { text: '未使用', dot: 'grey' },
+  3: { text: '报废', dot: 'grey' },
+};
 
 /** One choice of a device form's picker: the text shown and the code or value it stands for. */
 export interface DeviceFormOption {

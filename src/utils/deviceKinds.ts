@@ -14,6 +14,7 @@ import repeaterIcon from '@/assets/deviceKinds/repeater.svg';
 import {
   BOUND_KIND_ORDER,
   DEVICE_KIND_ORDER,
+  DeviceFormOptions,
   DeviceKindTable,
   boundKindOfCode,
   kindOfModulePath,
@@ -24,7 +25,7 @@ import {
   type DeviceKindName,
 } from './deviceKindTable';
 
-export { BOUND_KIND_ORDER, DEVICE_KIND_ORDER, boundKindOfCode, kindOfModulePath, kindOfName, serviceCode };
+export { BOUND_KIND_ORDER, DEVICE_KIND_ORDER, DeviceFormOptions, boundKindOfCode, kindOfModulePath, kindOfName, serviceCode };
 export type { BoundKindKey, DeviceKindKey, DeviceKindName };
 
 type Table = typeof PermissionTable;

@@ -4,6 +4,7 @@
  */
 import { serviceCode } from './deviceKindTable';
 import { StateColor, type StateLabel } from './deviceCodes';
+import type { Option } from './formRules';
 
 /** The status of a certified member: the only one with devices, bindings and exports. */
 export const MEMBER_CERTIFIED = 2;
@@ -22,11 +23,11 @@ export function memberStatus(value: unknown): StateLabel | null {
 
 export type MemberStatusFilter = '' | '1' | '2' | '3';
 
-export const memberStatusOptions: readonly { code: MemberStatusFilter; label: string }[] = [
-  { code: '', label: '全部' },
-  { code: '1', label: '待审核' },
-  { code: '2', label: '已认证' },
-  { code: '3', label: '未通过' },
+export const memberStatusOptions: readonly Option<MemberStatusFilter>[] = [
+  { text: '全部', value: '' },
+  { text: '待审核', value: '1' },
+  { text: '已认证', value: '2' },
+  { text: '未通过', value: '3' },
 ];
 
 /** The status filter button: the applied status's text, "客户状态" while none is applied. */

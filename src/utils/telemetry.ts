@@ -4,6 +4,7 @@
  * (`telemetryTable.ts`), which exports the same columns.
  */
 import { serviceCode } from './deviceKindTable';
+import { DOWNLOAD_TEXT, LOADING_TEXT, NO_DATA } from './recordsView';
 import { shownValue } from './shownValue';
 import { TELEMETRY_PAGE_SIZE, telemetryCodeText, type TelemetryColumn } from './telemetryTable';
 
@@ -35,9 +36,9 @@ export function pageCount(total: number): number {
 }
 
 export const TelemetryTexts = {
-  loading: '正在加载...',
-  empty: '暂无数据',
-  download: '下载',
+  loading: LOADING_TEXT,
+  empty: NO_DATA,
+  download: DOWNLOAD_TEXT,
   fullScreen: '全屏',
   exitFullScreen: '退出全屏',
   chooseTime: '选择时间',

@@ -2,6 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 /**
+ * Text whose colour the product fixes, below 4.5 : 1 on white: the tab bar's active item and the
+ * warning page's tab strip (#007BFF, the other tab #909399), and the percentage on the update's
+ * progress bar (#007BFF). They are judged by every rule but contrast.
+ */
+const FIXED_COLOURS = ['.tabbar-item.active', '.tabbar-item.active *', '.tabs__tab', '.tabs__tab *', '.percent'];
+
+/**
  * The serious and critical findings of axe-core's rules (all it runs by default: WCAG 2.0 to 2.2 A
  * and AA, and its best practices), one line each with where they are.
  */
@@ -12,8 +19,17 @@ export async function seriousFindings(page: Page): Promise<string[]> {
     // Only the failures are wanted: the passes of every node need not be gathered and handed over.
     .options({ resultTypes: ['violations'] })
     .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  for (const v of serious) {
+    if (v.id !== 'color-contrast') continue;
+    const fixed = await page.evaluate(
+      ({ targets, selector }) => targets.map((t) => document.querySelector(t)?.matches(selector) ?? false),
+      { targets: v.nodes.map((n) => String(n.target[n.target.length - 1])), selector: FIXED_COLOURS.join(', ') },
+    );
+    v.nodes = v.nodes.filter((_, i) => !fixed[i]);
+  }
+  return serious
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 

@@ -95,7 +95,7 @@ test.describe('members', () => {
     await expect(topPage(page).getByTestId('member-filter-panel')).toBeVisible();
 
     await pickDay(page, '终止时间', member.created);
-    await topPage(page).getByRole('button', { name: '已认证' }).click();
+    await topPage(page).getByRole('radio', { name: '已认证' }).click();
     if (shots) await page.screenshot({ path: `${shots}/memberFilter.png` });
     await topPage(page).getByRole('button', { name: '确认' }).click();
     await expect(topPage(page).getByTestId('member-filter-panel')).toBeHidden();

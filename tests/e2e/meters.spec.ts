@@ -80,7 +80,7 @@ test.describe('meters, flowmeters and repeaters', () => {
 
     const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
     const exported = page.waitForResponse((r) => r.url().includes('/Flowmeter/ExportFlowmeterPushDataLogList'));
-    await top.locator('.records__download').click();
+    await top.getByRole('button', { name: '下载' }).click();
     const response = await exported;
     const url = new URL(response.url());
     expect([...url.searchParams.entries()]).toEqual([

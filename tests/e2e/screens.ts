@@ -585,7 +585,7 @@ const popups: Screen[] = [
     async reach(page, standin) {
       await openDetails(page, '电表', 'pages/deviceManagement/meterDetails', ltDevice(standin, 'electricity_meters_v', 'v.repeater_id IS NULL'));
     },
-    open: (page) => top(page).locator('[data-action="bindRepeater"]').click(),
+    open: (page) => top(page).locator('[data-operation="bindRepeater"]').click(),
     shown: (page) => page.locator('.operate-popup:visible'),
     form: {
       async fill(page) {
@@ -607,7 +607,7 @@ const popups: Screen[] = [
         ltDevice(standin, 'flowmeters_v', 'v.repeater_id IS NOT NULL AND v.customer_id IS NULL'),
       );
     },
-    open: (page) => top(page).locator('[data-action="bindMember"]').click(),
+    open: (page) => top(page).locator('[data-operation="bindMember"]').click(),
     shown: (page) => page.locator('.operate-popup:visible'),
     form: {
       async fill(page) {
@@ -640,10 +640,10 @@ const popups: Screen[] = [
         ltDevice(standin, 'electricity_meters_v', 'v.repeater_id IS NOT NULL AND v.customer_id IS NULL'),
       );
     },
-    open: (page) => top(page).locator('[data-action="unbindRepeater"]').click(),
-    shown: (page) => page.locator('.details__confirm'),
-    form: { fill: async () => [], send: (page) => page.locator('.details__confirm').getByRole('button', { name: '确定' }).click() },
-    leave: (page) => page.locator('.details__confirm').getByRole('button', { name: '取消' }).click(),
+    open: (page) => top(page).locator('[data-operation="unbindRepeater"]').click(),
+    shown: (page) => page.locator('.operate-prompt:visible'),
+    form: { fill: async () => [], send: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '确认' }).click() },
+    leave: (page) => page.locator('.operate-prompt:visible').getByRole('button', { name: '取消' }).click(),
   },
   {
     name: 'meter edit sheet',
@@ -651,7 +651,7 @@ const popups: Screen[] = [
     async reach(page) {
       await openDetails(page, '电表', 'pages/deviceManagement/meterDetails');
     },
-    open: (page) => top(page).locator('[data-action="edit"]').click(),
+    open: (page) => top(page).locator('[data-operation="edit"]').click(),
     shown: (page) => page.locator('.operate-popup:visible'),
     form: {
       async fill(page) {
@@ -738,7 +738,7 @@ const popups: Screen[] = [
     shown: (page) => top(page).getByTestId('member-filter-panel'),
     form: {
       async fill(page) {
-        await top(page).getByTestId('member-filter-panel').getByRole('button', { name: '已认证' }).click();
+        await top(page).getByTestId('member-filter-panel').getByRole('radio', { name: '已认证' }).click();
         return [];
       },
       send: (page) => top(page).getByTestId('member-filter-panel').getByRole('button', { name: '确认' }).click(),

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countRows, databaseFingerprint, isChinese, startTestServer, TEST_PASSWORD, type TestServer } from '../test/helpers';
+import { describe, expect, it } from 'vitest';
+import { countRows, databaseFingerprint, isChinese, TEST_PASSWORD, useTestServer } from '../test/helpers';
 import type { MenuList } from '../db/roles';
 
 interface Profile {
@@ -9,11 +9,7 @@ interface Profile {
   EnterpriseID: number;
 }
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(() => srv.close());
+const { srv } = useTestServer();
 
 const registration = (over: Record<string, unknown> = {}) => ({
   EnterpriseName: '测试压缩机服务有限公司',

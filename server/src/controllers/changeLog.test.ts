@@ -1,26 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Session, type TestServer } from '../test/helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type ChangeLogEntry as Entry, type Session } from '../test/helpers';
 
-interface Entry {
-  TypeName: string;
-  Type: string;
-  Item: { FieldType: string; FieldDes: string; FieldName: string; OldValue: string; Value: string }[];
-  CreateUserName: string;
-  CreateTime: string;
-}
-
-let srv: TestServer;
-let admin: Session;
-let zx: Session;
-let meterOnly: Session;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  admin = await srv.signIn('LTadmin');
-  zx = await srv.signIn('ZXadmin');
-  meterOnly = await srv.signIn('LTmeter');
-});
-afterAll(() => srv.close());
+const { srv, admin, zx, meterOnly } = useTestServer({ admin: 'LTadmin', zx: 'ZXadmin', meterOnly: 'LTmeter' });
 
 function ltDevice(table: string): number {
   return (srv.db.prepare(`SELECT d.id FROM ${table} d JOIN enterprises e ON e.id = d.enterprise_id WHERE e.code = 'LT' ORDER BY d.id LIMIT 1`).get() as { id: number }).id;

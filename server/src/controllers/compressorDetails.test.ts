@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFingerprint, startTestServer, type Session, type TestServer } from '../test/helpers';
+import { describe, expect, it } from 'vitest';
+import { databaseFingerprint, useTestServer } from '../test/helpers';
 
-let srv: TestServer;
-let admin: Session;
-let partial: Session;
-let zx: Session;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  admin = await srv.signIn('LTadmin');
-  partial = await srv.signIn('LTpartial');
-  zx = await srv.signIn('ZXadmin');
-});
-afterAll(() => srv.close());
+const { srv, admin, partial, zx } = useTestServer({ admin: 'LTadmin', partial: 'LTpartial', zx: 'ZXadmin' });
 
 interface Compressor {
   id: number;

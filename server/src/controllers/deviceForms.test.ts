@@ -1,26 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFingerprint, isChinese, startTestServer, type Session, type TestServer } from '../test/helpers';
+import { describe, expect, it } from 'vitest';
+import { databaseFingerprint, isChinese, useTestServer, type ChangeLogEntry as ChangeEntry } from '../test/helpers';
 
-interface ChangeEntry {
-  TypeName: string;
-  Type: string;
-  Item: { FieldType: string; FieldDes: string; FieldName: string; OldValue: string; Value: string }[];
-  CreateUserName: string;
-  CreateTime: string;
-}
-
-let srv: TestServer;
-let admin: Session;
-let meterOnly: Session;
-let other: Session;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  admin = await srv.signIn('LTadmin');
-  meterOnly = await srv.signIn('LTmeter');
-  other = await srv.signIn('ZXadmin');
-});
-afterAll(() => srv.close());
+const { srv, admin, meterOnly, other } = useTestServer({ admin: 'LTadmin', meterOnly: 'LTmeter', other: 'ZXadmin' });
 
 function changeLog(source: 2 | 3 | 4 | 5, sourceId: number): ChangeEntry[] {
   const rows = srv.db

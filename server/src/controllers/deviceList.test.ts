@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFingerprint, isChinese, startTestServer, type Session, type TestServer } from '../test/helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databaseFingerprint, isChinese, useTestServer, type Session } from '../test/helpers';
 import { insertDeviceFixture, type DeviceFixture } from './deviceList.fixture';
 
 type Rec = Record<string, unknown>;
 
-let srv: TestServer;
-let admin: Session;
+const { srv, admin } = useTestServer({ admin: 'LTadmin' });
 let fx: DeviceFixture;
 
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
   fx = insertDeviceFixture(srv.db, srv.clock.now());
-  admin = await srv.signIn('LTadmin');
-});
-
-afterAll(async () => {
-  await srv.close();
 });
 
 async function list(session: Session, endpoint: string, body: Rec): Promise<Rec[]> {

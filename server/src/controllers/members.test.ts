@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { verifyPassword } from '../auth';
-import { countRows, databaseFingerprint, isChinese, startTestServer, type Session, type TestServer } from '../test/helpers';
+import { countRows, databaseFingerprint, isChinese, useTestServer, type Session } from '../test/helpers';
 
 type Rec = Record<string, unknown>;
 
-let srv: TestServer;
-let admin: Session;
-let lt: number;
-
 const MEMBER_PASSWORD = 'Mb-654321';
 
-beforeAll(async () => {
-  srv = await startTestServer({ memberDefaultPassword: MEMBER_PASSWORD });
-  admin = await srv.signIn('LTadmin');
-  lt = (srv.db.prepare("SELECT id FROM enterprises WHERE code = 'LT'").get() as { id: number }).id;
-});
+const { srv, admin } = useTestServer({ admin: 'LTadmin' }, { memberDefaultPassword: MEMBER_PASSWORD });
+let lt: number;
 
-afterAll(async () => {
-  await srv.close();
+beforeAll(() => {
+  lt = (srv.db.prepare("SELECT id FROM enterprises WHERE code = 'LT'").get() as { id: number }).id;
 });
 
 const newMember = (over: Rec = {}): Rec => ({
@@ -309,6 +302,25 @@ describe('ExportAllDevicesByCustomerId', () => {
     const kinds = new Set<unknown>();
     sheet.eachRow((row, n) => n > 1 && kinds.add(row.getCell(1).value));
     expect(kinds).toEqual(new Set(['空压机', '流量计', '电表']));
+  });
+
+  it('should write each device\'s state in words', async () => {
+    const customerId = memberWithDevices();
+    const res = await download(`customerId=${customerId}`, admin.token);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const shown = new Map<unknown, unknown>();
+    workbook.worksheets[0].eachRow((row, n) => n > 1 && shown.set(row.getCell(2).value, row.getCell(6).value));
+    const stored = srv.db
+      .prepare(
+        `SELECT device_num, status FROM air_compressors_v WHERE customer_id = @customerId
+          UNION ALL SELECT device_num, status FROM flowmeters_v WHERE customer_id = @customerId
+          UNION ALL SELECT device_num, status FROM electricity_meters_v WHERE customer_id = @customerId`,
+      )
+      .all({ customerId }) as { device_num: string; status: number }[];
+    const words: Record<number, string> = { 0: '离线', 1: '在线', 2: '未绑定' };
+    expect(shown).toEqual(new Map(stored.map((d) => [d.device_num, words[d.status]])));
+    expect(new Set(shown.values())).toEqual(new Set(['离线', '在线']));
   });
 
   it('should answer 401 without the token', async () => {

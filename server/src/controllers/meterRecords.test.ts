@@ -1,22 +1,11 @@
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { METER_QUANTITIES } from '../../../src/utils/meterQuantityTable';
-import { databaseFingerprint, FIXED_NOW, startTestServer, type Session, type TestServer } from '../test/helpers';
+import { databaseFingerprint, FIXED_NOW, useTestServer } from '../test/helpers';
 
 type Rec = Record<string, unknown>;
 
-let srv: TestServer;
-let admin: Session;
-let partial: Session;
-let other: Session;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  admin = await srv.signIn('LTadmin');
-  partial = await srv.signIn('LTpartial');
-  other = await srv.signIn('ZXadmin');
-});
-afterAll(() => srv.close());
+const { srv, admin, partial, other } = useTestServer({ admin: 'LTadmin', partial: 'LTpartial', other: 'ZXadmin' });
 
 /** A device of LT matching the condition of its view. */
 function device(view: 'electricity_meters_v' | 'flowmeters_v', where: string): Rec {

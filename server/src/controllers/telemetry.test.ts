@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
-import { startTestServer, type Session, type TestServer } from '../test/helpers';
+import { useTestServer, type Session } from '../test/helpers';
 import { ApiUrl, type ApiKey } from '../endpoints';
 import { exportColumns, MAM200_COLUMNS, MAM880_COLUMNS, STANDARD_CATEGORIES } from '../../../src/utils/telemetryTable';
 
 type Report = Record<string, string | number>;
 
-let srv: TestServer;
-let admin: Session;
-let zx: Session;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  admin = await srv.signIn('LTadmin');
-  zx = await srv.signIn('ZXadmin');
-});
-afterAll(() => srv.close());
+const { srv, admin, zx } = useTestServer({ admin: 'LTadmin', zx: 'ZXadmin' });
 
 // The test clock stands at 2025-05-20 10:00 China time.
 const TODAY = { startGetTime: '2025-05-20 00:00:00', endGetTime: '2025-05-20 23:59:59' };

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { changeLogRecord, type ChangeLogRow } from '../db/records/changeLog';
-import { databaseFingerprint, startTestServer, type Session, type TestServer } from '../test/helpers';
+import { databaseFingerprint, useTestServer, type Session } from '../test/helpers';
 
 type Rec = Record<string, unknown>;
 
-let srv: TestServer;
-let admin: Session;
-let zx: Session;
-let partial: Session;
+const { srv, admin, zx, partial } = useTestServer({ admin: 'LTadmin', zx: 'ZXadmin', partial: 'LTpartial' });
 let lt: number;
 
-beforeAll(async () => {
-  srv = await startTestServer();
-  admin = await srv.signIn('LTadmin');
-  zx = await srv.signIn('ZXadmin');
-  partial = await srv.signIn('LTpartial');
+beforeAll(() => {
   lt = (srv.db.prepare("SELECT id FROM enterprises WHERE code = 'LT'").get() as { id: number }).id;
-});
-
-afterAll(async () => {
-  await srv.close();
 });
 
 const whole = { pIndex: 1, pSize: 9999 };

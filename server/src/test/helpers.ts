@@ -7,12 +7,16 @@
  *   const admin = await srv.signIn('LTadmin');
  *   const { status, body } = await admin.post('getAvailableMenuList', {});
  *   await srv.close();
+ *
+ * A file (or a describe) that shares one server among its tests lets `useTestServer` start it and
+ * sign in its accounts before them, and close it after them.
  */
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { openDatabase, type Db } from '../db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase, type SeedOptions } from '../db/seed';
@@ -180,6 +184,40 @@ export async function startTestServer(options: Partial<ServerOptions> & { clock?
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One seeded server for the tests of the file or describe that calls it, started before them (with
+ * a session per account named in `accounts`) and closed after them:
+ *
+ *   const { srv, admin, zx } = useTestServer({ admin: 'LTadmin', zx: 'ZXadmin' });
+ *
+ * The objects it returns are filled in before the first test, so use them in tests and in hooks
+ * declared after the call, not at the top level of the file.
+ */
+export function useTestServer<const A extends Record<string, string> = Record<never, string>>(
+  accounts: A & { srv?: never } = {} as A,
+  options: Parameters<typeof startTestServer>[0] = {},
+): { srv: TestServer } & { readonly [K in keyof A]: Session } {
+  const srv = {} as TestServer;
+  const sessions = Object.fromEntries(Object.keys(accounts).map((key) => [key, {} as Session])) as Record<keyof A, Session>;
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startTestServer(options);
+    Object.assign(srv, started);
+    for (const [key, userName] of Object.entries(accounts)) Object.assign(sessions[key as keyof A], await started.signIn(userName));
+  });
+  afterAll(() => started?.close());
+  return { srv, ...sessions };
+}
+
+/** A change-log entry as RetrieveManageBackstageChangeLogList answers it and the app reads it. */
+export interface ChangeLogEntry {
+  TypeName: string;
+  Type: string;
+  Item: { FieldType: string; FieldDes: string; FieldName: string; OldValue: string; Value: string }[];
+  CreateUserName: string;
+  CreateTime: string;
 }
 
 /** The number of rows of a table. */

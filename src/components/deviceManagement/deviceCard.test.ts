@@ -23,7 +23,7 @@ function mountCard(type: DeviceKind, data: Record<string, unknown>, props: CardP
 function rows(wrapper: ReturnType<typeof mountCard>) {
   return wrapper.findAll('.device-card__row').map((row) => ({
     text: row.text(),
-    dot: row.find('.device-card__dot').exists() ? (row.find('.device-card__dot').element as HTMLElement).style.background : undefined,
+    dot: row.find('.state-dot').exists() ? (row.find('.state-dot').element as HTMLElement).style.background : undefined,
   }));
 }
 

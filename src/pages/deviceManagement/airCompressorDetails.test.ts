@@ -95,7 +95,7 @@ describe('airCompressorDetails', () => {
     expect(service.bodies('getCurrAuthorityByModuleName')).toEqual([{ moduleName: '/DeviceManagement/AirCompressor' }]);
     expect(w.find('.van-nav-bar__title').text()).toBe('空压机详情');
     expect(rows(w)).toEqual(['空压机状态：在线', '绑定中继器：离线', '所属客户：张江精密', '安装地址：上海市浦东新区张江路1号']);
-    const dots = w.findAll('.summary .dot').map((d) => (d.element as HTMLElement).style.background);
+    const dots = w.findAll('.summary .state-dot').map((d) => (d.element as HTMLElement).style.background);
     expect(dots).toEqual(['rgb(25, 190, 107)', 'rgb(245, 108, 108)', 'rgb(25, 190, 107)']);
     await w.find('.summary__address').trigger('click');
     expect(maps.openAddressMap).toHaveBeenCalledWith(expect.objectContaining({ Province: '上海市', District: '浦东新区' }));

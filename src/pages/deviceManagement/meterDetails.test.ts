@@ -53,10 +53,10 @@ async function open(component: typeof MeterDetails = MeterDetails, route: RouteP
   return mounted;
 }
 
-const footer = (wrapper: VueWrapper) => wrapper.findAll('.details__action').map((b) => b.text());
+const footer = (wrapper: VueWrapper) => wrapper.findAll('.operation-bar__item').map((b) => b.text());
 const row = (wrapper: VueWrapper, name: string) => wrapper.find(`[data-row="${name}"]`).text();
-const dialog = () => document.body.querySelector('.details__confirm');
-const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.details__confirm .van-dialog__confirm')!;
+const dialog = () => document.body.querySelector('.operate-prompt');
+const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.operate-prompt .prompt-button.is-confirm')!;
 
 beforeEach(() => service.reset());
 
@@ -91,7 +91,7 @@ describe('meterDetails', () => {
     service.answer('RetrieveElectricityMeter', inTurn({ Result: 0, Message: '', Data: meter }, { Result: 0, Message: '', Data: { ...meter, CustomerId: null, CustomerUserName: '' } }));
     service.answer('UnBindCustomerVsDevices', { Result: 0, Message: '解绑成功', Data: null });
     const { wrapper } = await open();
-    await wrapper.find('[data-action="unbindMember"]').trigger('click');
+    await wrapper.find('[data-operation="unbindMember"]').trigger('click');
     await flushPromises();
     expect(dialog()?.textContent).toContain('您确定要是否解绑当前客户？');
     confirmButton().click();
@@ -105,7 +105,7 @@ describe('meterDetails', () => {
     answerMeter({ ...meter, CustomerId: null });
     service.answer('UnBindElectricityMeterVSRepeater', { Result: 1, Message: '您没有此操作的权限', Data: null });
     const { wrapper } = await open();
-    await wrapper.find('[data-action="unbindRepeater"]').trigger('click');
+    await wrapper.find('[data-operation="unbindRepeater"]').trigger('click');
     await flushPromises();
     confirmButton().click();
     await flushPromises();
@@ -117,7 +117,7 @@ describe('meterDetails', () => {
   it('should send nothing and say "请先解绑客户" when the meter gained a member before the repeater\'s unbinding is confirmed', async () => {
     answerMeter({ ...meter, CustomerId: null });
     const { wrapper, showAgain } = await open();
-    await wrapper.find('[data-action="unbindRepeater"]').trigger('click');
+    await wrapper.find('[data-operation="unbindRepeater"]').trigger('click');
     answerMeter(meter);
     showAgain();
     await flushPromises();
@@ -136,12 +136,12 @@ describe('meterDetails', () => {
       Data: [{ TypeName: '绑定中继器', Type: 3, CreateUserName: '王工', CreateTime: '2025-05-19 09:00:00', Item: [{ FieldType: '1', FieldDes: '中继器编号', FieldName: 'RepeaterDeviceNum', OldValue: '', Value: 'ZJ-70' }] }],
     });
     const { wrapper } = await open();
-    await wrapper.findAll('.van-tab')[2].trigger('click');
+    await wrapper.findAll('[role="tab"]')[2].trigger('click');
     await flushPromises();
     expect(service.bodies('RetrieveManageBackstageChangeLogList')).toEqual([{ pIndex: 1, pSize: 9999, source: '5', sourceId: '12' }]);
     expect(wrapper.text()).toContain('绑定中继器');
     expect(wrapper.text()).toContain('ZJ-70');
-    await wrapper.find('[data-action="bindMember"]').trigger('click');
+    await wrapper.find('[data-operation="bindMember"]').trigger('click');
     await flushPromises();
     document.body.querySelector<HTMLElement>('.operate-popup .van-popup__close-icon, .operate-popup [aria-label="关闭"], .operate-popup__close')?.click();
     await flushPromises();
@@ -153,7 +153,7 @@ describe('meterDetails', () => {
     vi.useFakeTimers({ now: new Date('2025-05-20T11:00:00'), toFake: ['Date'] });
     answerMeter(meter);
     const { wrapper } = await open();
-    await wrapper.findAll('.van-tab')[1].trigger('click');
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
     await flushPromises();
     expect(service.bodies('RetrieveElectricityMeterPushDataLogList')).toEqual([
       { electricityMeterId: '12', pIndex: 1, pSize: 9999, startGetTime: '2025-05-20 00:00:00', endGetTime: '2025-05-20 23:59:59', source: '' },
@@ -200,7 +200,7 @@ describe('flowmeterDetails', () => {
       ),
     );
     const { wrapper } = await open(FlowmeterDetails, '/pages/deviceManagement/flowmeterDetails');
-    const tabs = wrapper.findAll('.van-tab');
+    const tabs = wrapper.findAll('[role="tab"]');
     await tabs[1].trigger('click');
     await flushPromises();
     expect(service.indicatorShown()).toBeNull();

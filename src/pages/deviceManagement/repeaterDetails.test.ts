@@ -49,7 +49,7 @@ describe('repeaterDetails', () => {
 
   it('should fetch the change log each time its tab is chosen', async () => {
     const wrapper = await open(repeater);
-    const tabs = wrapper.findAll('.van-tab');
+    const tabs = wrapper.findAll('[role="tab"]');
     await tabs[1].trigger('click');
     await tabs[0].trigger('click');
     await tabs[1].trigger('click');

@@ -140,7 +140,7 @@ describe('memberManagementList', () => {
     expect(wrapper.find('[data-testid="member-filter-panel"]').exists()).toBe(false);
     expect(wrapper.findAll('.filter')[1].text()).toBe('客户状态');
     await tapText(wrapper, '客户状态');
-    expect(wrapper.find('.status-option--on').text()).toBe('全部');
+    expect(wrapper.find('.choice-buttons__item--active').text()).toBe('全部');
     expect(listBodies()).toHaveLength(1);
   });
 

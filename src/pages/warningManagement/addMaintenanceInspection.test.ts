@@ -68,7 +68,7 @@ function selectProps(wrapper: VueWrapper): Record<string, unknown> {
 }
 
 async function confirm(): Promise<void> {
-  [...document.body.querySelectorAll<HTMLElement>('.footer__button')][0].click();
+  [...document.body.querySelectorAll<HTMLElement>('.form-footer__button')][0].click();
   await flushPromises();
 }
 
@@ -311,7 +311,7 @@ describe('addMaintenanceInspection keeps the report being written', () => {
     await writeReport();
     let answer: (value: unknown) => void = () => undefined;
     service.answer('InsertMaintenanceLog', () => new Promise((resolve) => (answer = resolve)));
-    const button = document.body.querySelector<HTMLElement>('.footer__button')!;
+    const button = document.body.querySelector<HTMLElement>('.form-footer__button')!;
     button.click();
     button.click();
     await flushPromises();

@@ -113,7 +113,7 @@ describe('warningManagementList', () => {
     await tap('已处理');
     expect(cards()[0].querySelector('.record-footer__action')?.textContent?.trim()).toBe('查看维保记录');
     await tap('维保巡检单');
-    expect(document.body.querySelector('.add')).toBeNull();
+    expect(document.body.querySelector('.floating-add')).toBeNull();
   });
 
   it('should show the report that settled a handled warning, with its user and "-" for an empty street', async () => {
@@ -150,7 +150,7 @@ describe('warningManagementList', () => {
     expect(card.querySelector('.record-footer__time')?.textContent).toBe('维保时间: 2025-05-20 09:00:00');
     await tap('查看信息');
     expect(nav.push).toHaveBeenLastCalledWith('/pages/warningManagement/maintenanceInspection', { logId: '71' });
-    document.body.querySelector<HTMLElement>('.add')!.click();
+    document.body.querySelector<HTMLElement>('.floating-add')!.click();
     expect(nav.push).toHaveBeenLastCalledWith('/pages/warningManagement/addMaintenanceInspection', { title: '新建维保巡检单' });
   });
 

@@ -5,40 +5,18 @@ import { Modules, PermissionTable } from '../../permissions';
 import { scoped, type Scope } from '../../scope';
 import { id, paging, text, type Body } from '../../validate';
 import { BoundKinds, ChangeSource, DeviceFormOptions } from '../../deviceKinds';
-import { airCompressorRecord, type AirCompressorViewRow } from '../../db/records/airCompressor';
+import { airCompressorRecord, type AirCompressorFormColumns, type AirCompressorViewRow } from '../../db/records/airCompressor';
 import { variableFrequencyDriveRecord, type VariableFrequencyDriveRow } from '../../db/records/drive';
 import { AIR_COMPRESSOR_FIELDS, ChangeType, diffFields } from '../../db/changeLog';
 import { compressorLogView, createdFields, logChange } from '../../changeLog';
 import { fields, type Controller } from '../types';
 import { FormTexts, formText, imageAddresses, keepWhenEmpty, oneOf, requireFreeNumber } from '../deviceForm';
 
-interface CompressorInput {
-  device_name: string;
-  device_num: string;
-  air_compression_station_name: string;
-  combox_num: string;
-  brand: string;
-  model: string;
-  port_type: string;
-  controller_name: string;
-  rated_power: string;
-  rated_voltage: string;
-  rated_exhaust_pressure: string;
-  main_rated_speed: string;
-  volumetric_flow_rate: string;
-  cool_type: string;
-  frequency_conversion: string | undefined;
-  purchase_date: string;
+/** What the form sends, read: the pictures as a list, the feature absent when the request has none. */
+type CompressorInput = Omit<AirCompressorFormColumns, 'initial_imgs' | 'frequency_conversion'> & {
   initial_imgs: string[];
-  variable_frequency_drive: string;
-  patrol_regularly: string;
-  work_temperature: string;
-  air_filter_service_interval: string;
-  oil_filter_service_interval: string;
-  oil_separator_service_interval: string;
-  lubricating_oil_service_interval: string;
-  lubricating_grease_oil_service_interval: string;
-}
+  frequency_conversion: string | undefined;
+};
 
 /** The form stores the feature's label; '' is a record that never had one. */
 function frequencyConversion(body: Body): string | undefined {

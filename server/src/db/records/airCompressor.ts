@@ -3,9 +3,8 @@ import { formatDateTime } from '../../time';
 import { DeviceKind } from '../../deviceKinds';
 import { bindingFields, jsonList, type BindingColumns } from './common';
 
-export interface AirCompressorRow {
-  id: number;
-  enterprise_id: number;
+/** The columns the compressor form writes, as they are stored (the pictures as JSON text). */
+export interface AirCompressorFormColumns {
   device_num: string;
   device_name: string;
   air_compression_station_name: string;
@@ -31,6 +30,11 @@ export interface AirCompressorRow {
   oil_separator_service_interval: string;
   lubricating_oil_service_interval: string;
   lubricating_grease_oil_service_interval: string;
+}
+
+export interface AirCompressorRow extends AirCompressorFormColumns {
+  id: number;
+  enterprise_id: number;
   repeater_id: number | null;
   online: number;
   running: number;

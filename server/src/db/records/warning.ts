@@ -2,11 +2,8 @@
 import { formatDateTime } from '../../time';
 import { jsonList } from './common';
 
-export interface TriggerWarningLogRow {
-  id: number;
-  enterprise_id: number;
-  device_type: number;
-  device_id: number;
+/** The device and the site a warning names, which the report that settles it copies. */
+export interface DeviceSiteColumns {
   device_num: string;
   brand: string;
   model: string;
@@ -17,6 +14,28 @@ export interface TriggerWarningLogRow {
   city: string;
   district: string;
   address: string;
+}
+
+function deviceSiteFields(row: DeviceSiteColumns) {
+  return {
+    DeviceNum: row.device_num,
+    Brand: row.brand,
+    Model: row.model,
+    CustomerId: row.customer_id,
+    UserName: row.user_name,
+    CompanyName: row.company_name,
+    Province: row.province,
+    City: row.city,
+    District: row.district,
+    Address: row.address,
+  };
+}
+
+export interface TriggerWarningLogRow extends DeviceSiteColumns {
+  id: number;
+  enterprise_id: number;
+  device_type: number;
+  device_id: number;
   description: string;
   status: number;
   created_at: number;
@@ -33,16 +52,7 @@ export function triggerWarningLogRecord(row: TriggerWarningLogViewRow) {
     LogId: row.id,
     Type: String(row.device_type),
     DeviceId: row.device_id,
-    DeviceNum: row.device_num,
-    Brand: row.brand,
-    Model: row.model,
-    CustomerId: row.customer_id,
-    UserName: row.user_name,
-    CompanyName: row.company_name,
-    Province: row.province,
-    City: row.city,
-    District: row.district,
-    Address: row.address,
+    ...deviceSiteFields(row),
     Description: row.description,
     Status: row.status,
     MaintenanceLogId: row.maintenance_log_id,
@@ -51,22 +61,12 @@ export function triggerWarningLogRecord(row: TriggerWarningLogViewRow) {
   };
 }
 
-export interface MaintenanceLogRow {
+export interface MaintenanceLogRow extends DeviceSiteColumns {
   id: number;
   enterprise_id: number;
   trigger_warning_log_id: number | null;
   type: number;
   air_compressor_id: number | null;
-  device_num: string;
-  brand: string;
-  model: string;
-  customer_id: number | null;
-  user_name: string;
-  company_name: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
   content_item: string;
   fault: string;
   sign_img: string;
@@ -88,16 +88,7 @@ export function maintenanceLogRecord(row: MaintenanceLogViewRow) {
     TriggerDescription: row.trigger_description ?? '',
     Type: String(row.type),
     DeviceId: row.air_compressor_id,
-    DeviceNum: row.device_num,
-    Brand: row.brand,
-    Model: row.model,
-    CustomerId: row.customer_id,
-    UserName: row.user_name,
-    CompanyName: row.company_name,
-    Province: row.province,
-    City: row.city,
-    District: row.district,
-    Address: row.address,
+    ...deviceSiteFields(row),
     ContentItem: jsonList<{ Name: string; Model: string }>(row.content_item),
     Fault: row.fault,
     SignImg: jsonList<string>(row.sign_img),

@@ -8,7 +8,7 @@
  */
 import type { Db } from '../db';
 import { Random } from '../prng';
-import { ChangeSource, DeviceKind, type ChangeSourceCode, type DeviceKindCode } from '../../deviceKinds';
+import { ChangeSource, DeviceFormOptions, DeviceKind, optionTexts, type ChangeSourceCode, type DeviceKindCode } from '../../deviceKinds';
 import type { ChangeItem } from '../records/changeLog';
 import { memberAccessUrl } from '../records/customer';
 import { ChangeType, recordChange, type ChangeAuthor, type ChangeTypeDef } from '../changeLog';
@@ -21,7 +21,6 @@ import {
   COMPANY_SUFFIXES,
   COMPRESSOR_BRANDS,
   FLOWMETER_BRANDS,
-  FREQUENCY_CONVERSIONS,
   GIVEN_NAMES,
   INDUSTRIES,
   METER_BRANDS,
@@ -29,6 +28,9 @@ import {
   TRADE_CHARS,
   WORKSHOPS,
 } from './names';
+
+/** The labels the compressor form stores for its frequency-conversion feature, "" (无) first. */
+const FREQUENCY_CONVERSIONS = optionTexts(DeviceFormOptions.frequencyConversion);
 
 /** Where the seeded images live (served by the stand-in at this prefix). */
 export const SEED_IMAGE_PREFIX = '/seed-images/';

@@ -61,8 +61,6 @@ export const FLOWMETER_BRANDS = ['汇中', '肯特', '横河', '恩德斯豪斯'
 
 export const WORKSHOPS = ['一车间', '二车间', '三车间', '空压站', '喷涂线', '注塑车间', '包装车间', '动力站', '装配车间', '烘干房'];
 
-export const FREQUENCY_CONVERSIONS = ['', '工频', '单变频', '双变频', '永磁变频', '两级压缩工频', '两级压缩永磁变频'];
-
 export const BIND_REMARKS = ['一期空压站', '二期扩建', '车间改造项目', '节能改造', '年度维保合同', '租赁设备', '试用三个月', '客户自购'];
 
 /** Warnings raised by the maintenance intervals and the controllers ("巡检提醒"). */
