@@ -7,7 +7,7 @@ const alerts: string[] = [];
 const events: string[] = [];
 const pendingAlerts: (() => void)[] = [];
 
-vi.mock('@/platform/secureStorage', () => ({ secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined } }));
+vi.mock('@/platform/secureStorage', () => ({ secureStorage: { known: () => undefined, get: async () => null, set: async () => undefined, remove: async () => undefined } }));
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 // The alert as the user meets it: it stays until dismissed (the test does that, in turn).
 vi.mock('@/service/alert', () => ({

@@ -20,7 +20,7 @@ vi.mock('@/platform/files', () => ({
   },
 }));
 vi.mock('@/platform/secureStorage', () => ({
-  secureStorage: { get: vi.fn(async () => token), set: vi.fn(), remove: vi.fn() },
+  secureStorage: { known: () => undefined, get: vi.fn(async () => token), set: vi.fn(), remove: vi.fn() },
 }));
 // The real dialog, watched, so a test can tell that none was asked for.
 vi.mock('vant', async (importOriginal) => {

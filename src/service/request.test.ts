@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const store = new Map<string, string>();
 vi.mock('@/platform/secureStorage', () => ({
   secureStorage: {
+    known: () => undefined,
     get: async (k: string) => store.get(k) ?? null,
     set: async (k: string, v: string) => void store.set(k, v),
     remove: async (k: string) => void store.delete(k),

@@ -92,7 +92,8 @@ export class TransferError extends Error {
 export async function request<T = unknown>(options: RequestOptions): Promise<ServiceResponse<T>> {
   const address = serviceAddress(options.url ?? '');
   const headers: Record<string, string> = { 'content-type': 'application/json' };
-  const token = (await secureStorage.get(TOKEN_KEY)) ?? '';
+  // Known after the first request of a start: then the request leaves without waiting for the store.
+  const token = secureStorage.known(TOKEN_KEY) ?? (await secureStorage.get(TOKEN_KEY)) ?? '';
   if (token !== '') headers.token = token;
 
   const method = options.method ?? 'POST';

@@ -6,6 +6,7 @@ const switchTabMock = vi.fn();
 
 vi.mock('@/platform/secureStorage', () => ({
   secureStorage: {
+    known: () => undefined,
     get: async (k: string) => secure.get(k) ?? null,
     set: async (k: string, v: string) => void secure.set(k, v),
     remove: async (k: string) => void secure.delete(k),
