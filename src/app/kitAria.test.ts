@@ -47,4 +47,21 @@ describe('mendKitAria', () => {
     expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭');
     expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭');
   });
+
+  it('announces a reused day cell as the kit marks it, after a month switch', async () => {
+    stop = mendKitAria();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="van-calendar__days" role="grid"><div class="van-calendar__day van-calendar__day--disabled" role="gridcell">28</div></div>',
+    );
+    await observed();
+    const day = document.querySelector('.van-calendar__day')!;
+    expect([day.getAttribute('role'), day.getAttribute('aria-disabled')]).toEqual(['button', 'true']);
+    day.classList.remove('van-calendar__day--disabled');
+    await observed();
+    expect(day.hasAttribute('aria-disabled')).toBe(false);
+    day.classList.add('van-calendar__day--disabled');
+    await observed();
+    expect(day.getAttribute('aria-disabled')).toBe('true');
+  });
 });

@@ -7,7 +7,8 @@ import { PLACEHOLDER_SELECT } from '@/utils/formRules';
  * message (a picker without either by "请选择"); the dimmed overlay behind it (a
  * button: a tap closes what lies on it) and its close icon get the name "关闭"; the calendar's month,
  * a grid of day cells without rows, becomes a group of day buttons. The kit sets these attributes
- * once, when it creates the element, so a mended element stays mended.
+ * once, when it creates the element, so a mended element stays mended; only a day's disabled state
+ * changes after that, with its class.
  */
 const DIALOG_TITLES = [
   '.operate-popup__title',
@@ -45,19 +46,26 @@ function nameDialog(dialog: Element): void {
   dialog.setAttribute('aria-labelledby', parts.map(idOf).join(' '));
 }
 
+const DAY = '.van-calendar__day';
+
+/**
+ * A day cell is a button, disabled while the kit marks it so. The calendar reuses its cells when the
+ * month or the selectable days change and only swaps their classes, so the state follows the class.
+ */
+function mendDay(el: Element): void {
+  if (el.getAttribute('role') === 'gridcell') el.setAttribute('role', 'button');
+  if (el.classList.contains('van-calendar__day--disabled')) el.setAttribute('aria-disabled', 'true');
+  else el.removeAttribute('aria-disabled');
+}
+
 const MENDS: readonly { selector: string; mend: (el: Element) => void }[] = [
   { selector: '[role="dialog"]', mend: nameDialog },
   { selector: '.van-overlay[role="button"]:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
   { selector: '.van-popup__close-icon:not([aria-label])', mend: (el) => el.setAttribute('aria-label', CLOSE_LABEL) },
   { selector: '.van-calendar__days[role="grid"]', mend: (el) => el.setAttribute('role', 'group') },
-  {
-    selector: '.van-calendar__day[role="gridcell"]',
-    mend: (el) => {
-      el.setAttribute('role', 'button');
-      if (el.classList.contains('van-calendar__day--disabled')) el.setAttribute('aria-disabled', 'true');
-    },
-  },
+  { selector: DAY, mend: mendDay },
 ];
+
 
 function mendWithin(root: Element): void {
   for (const { selector, mend } of MENDS) {
@@ -71,9 +79,13 @@ export function mendKitAria(root: Element = document.body): () => void {
   mendWithin(root);
   const observer = new MutationObserver((records) => {
     for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target instanceof Element && record.target.matches(DAY)) mendDay(record.target);
+        continue;
+      }
       for (const node of Array.from(record.addedNodes)) if (node instanceof Element) mendWithin(node);
     }
   });
-  observer.observe(root, { childList: true, subtree: true });
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   return () => observer.disconnect();
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import SelectAddress from './selectAddress.vue';
@@ -29,12 +29,16 @@ async function openPicker(wrapper: ReturnType<typeof mount>) {
   await flushPromises();
 }
 
+/** Taps an option of the shown lists; the kit draws the next level's tab a turn or two after a tap. */
 async function choose(name: string) {
-  const option = [...body().querySelectorAll<HTMLElement>('.van-cascader__options')]
-    .filter((list) => (list.closest('.van-tab__panel') as HTMLElement | null)?.style.display !== 'none')
-    .flatMap((list) => [...list.querySelectorAll<HTMLElement>('.van-cascader__option')])
-    .find((o) => o.textContent?.trim() === name);
-  if (!option) throw new Error(`option ${name} not shown`);
+  const option = await vi.waitFor(() => {
+    const found = [...body().querySelectorAll<HTMLElement>('.van-cascader__options')]
+      .filter((list) => (list.closest('.van-tab__panel') as HTMLElement | null)?.style.display !== 'none')
+      .flatMap((list) => [...list.querySelectorAll<HTMLElement>('.van-cascader__option')])
+      .find((o) => o.textContent?.trim() === name);
+    if (!found) throw new Error(`option ${name} not shown`);
+    return found;
+  });
   option.click();
   await flushPromises();
 }

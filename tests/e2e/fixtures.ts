@@ -27,6 +27,26 @@ interface TestFixtures {
   standinOptions: Partial<ServerOptions>;
 }
 
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+const CHINA_MS = 8 * HOUR_MS;
+
+/**
+ * The stand-in's clock in the browser flows: noon (China time) of the browser's day, running on from
+ * there. Readings and reports are generated up to the stand-in's "now", so at the real 00:30 today's
+ * first page would hold a handful of reports; at noon every page a flow reads is full, whatever the
+ * hour the suite runs at. The day stays the browser's, so the calendar's "today" is the stand-in's,
+ * and the clock only ever moves forward (past midnight it moves on to the next day's noon).
+ */
+export function standinClock(): () => number {
+  const started = Date.now();
+  return () => {
+    const real = Date.now();
+    const chinaMidnight = Math.floor((real + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS;
+    return chinaMidnight + 12 * HOUR_MS + (real - started);
+  };
+}
+
 /** The key the client under test was built to trust (vite.config.ts reads the same file). */
 const buildSigningKey = loadOrCreateSigningKey(signingKeyFile());
 
@@ -40,7 +60,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'lt-e2e-template-'));
       const file = join(dir, 'template.sqlite');
-      const app = await buildServer({ dbFile: file, seed: true });
+      const app = await buildServer({ dbFile: file, seed: true, now: standinClock() });
       await app.ready();
       await app.close();
       await use(file);
@@ -53,7 +73,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const dir = mkdtempSync(join(tmpdir(), 'lt-e2e-'));
     const dbFile = join(dir, 'standin.sqlite');
     copyFileSync(seededTemplate, dbFile);
-    const app = await buildServer({ dbFile, staticDir: DIST, uploadDir: join(dir, 'uploads'), signingKey: buildSigningKey, ...standinOptions });
+    const app = await buildServer({
+      dbFile,
+      staticDir: DIST,
+      uploadDir: join(dir, 'uploads'),
+      signingKey: buildSigningKey,
+      now: standinClock(),
+      ...standinOptions,
+    });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const handles: Database.Database[] = [];
     await use({
