@@ -23,6 +23,8 @@ import { shedLoad } from './loadShedding';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 import { staticSite } from './staticSite';
+import { exportLimitsFromEnv } from './exports';
+import { WorkLimiter } from './limiter';
 import { generateSigningKey, packageSource } from './appPackage';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -76,6 +78,8 @@ export interface ServerOptions {
    * `main.ts` passes the key of `UPDATE_SIGNING_KEY_FILE`, whose public half the client is built with.
    */
   signingKey?: KeyObject;
+  /** Exports made at once and exports waiting their turn. Default: `EXPORTS_AT_ONCE` (2), `EXPORTS_WAITING` (16). */
+  exportLimits?: Partial<{ running: number; waiting: number }>;
 }
 
 /** The client's default version-service key (`VITE_VERSION_KEY` in src/app/config.ts). */
@@ -174,6 +178,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'uploads',
     new UploadStore(db, { dir: settings.uploadDir, name: STORED_NAME, prefix: FILES_PREFIX }, { ...defaultUploadLimits(), ...options.uploadLimits }),
   );
+  const exportLimits = { ...exportLimitsFromEnv(), ...options.exportLimits };
+  app.decorate('exportQueue', new WorkLimiter(exportLimits.running, exportLimits.waiting));
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();

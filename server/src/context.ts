@@ -3,6 +3,7 @@ import type { Db } from './db/db';
 import type { SignedPackage } from './appPackage';
 import type { SignInThrottle } from './signInThrottle';
 import type { UploadStore } from './uploadStore';
+import type { WorkLimiter } from './limiter';
 
 export interface Settings {
   /** The server clock in milliseconds; tests move it. */
@@ -46,6 +47,8 @@ declare module 'fastify' {
     settings: Settings;
     signInThrottle: SignInThrottle;
     uploads: UploadStore;
+    /** The spreadsheet exports made at once, and those waiting their turn. */
+    exportQueue: WorkLimiter;
   }
   interface FastifyRequest {
     /** The caller; null on the public endpoints. Read it with `sessionUser(req)`. */

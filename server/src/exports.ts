@@ -3,10 +3,18 @@
  * so a big export never sits whole in memory. Each export names its columns with the Chinese header
  * its users read, and the file name (Content-Disposition, UTF-8 form and a plain ASCII fallback).
  *
+ * A three-month export is tens of thousands of rows, most of a second of work. It is made in slices
+ * of a few milliseconds with the event loop free in between, so every other request is answered
+ * while it runs; it waits while the phone reads slower than it is written, and stops when the phone
+ * goes away. At most `EXPORTS_AT_ONCE` are made at once and `EXPORTS_WAITING` more wait their turn
+ * (app.exportQueue); only beyond that is one answered "服务繁忙".
+ *
  * A refused export (unknown record, bad query) answers with a ServiceResponse like every endpoint,
  * so the phone can tell a refusal from a file by its content type.
  */
+import { once } from 'node:events';
 import { PassThrough } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
 import { scoped } from './scope';
@@ -39,11 +47,44 @@ export function attachment(name: string, asciiFallback: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
+/** How long one slice of an export may hold the event loop, ms. */
+export const EXPORT_SLICE_MS = 8;
+
+/** Exports made at once and exports waiting their turn: `EXPORTS_AT_ONCE` (2) and `EXPORTS_WAITING` (16). */
+export function exportLimitsFromEnv(): { running: number; waiting: number } {
+  const count = (name: string, fallback: number, min: number) => {
+    const n = Number(process.env[name]);
+    return process.env[name] && Number.isSafeInteger(n) && n >= min ? n : fallback;
+  };
+  return { running: count('EXPORTS_AT_ONCE', 2, 1), waiting: count('EXPORTS_WAITING', 16, 0) };
+}
+
 /**
  * Sends one worksheet as an .xlsx stream: header row in bold, frozen, then `rows` in order.
- * Texts go into cells as texts, never as formulas, whatever characters they start with.
+ * Texts go into cells as texts, never as formulas, whatever characters they start with. It takes
+ * its turn in the server's export queue (a refusal there is "服务繁忙", before anything is sent).
  */
 export async function sendWorkbook<T>(
+  reply: FastifyReply,
+  file: { name: string; asciiName: string; sheet: string },
+  columns: readonly ExportColumn<T>[],
+  rows: Iterable<T>,
+): Promise<FastifyReply> {
+  return reply.server.exportQueue.run(() => streamWorkbook(reply, file, columns, rows));
+}
+
+/** Until the stream wants more or the answer's connection closed, whichever comes first. */
+async function drainedOrGone(stream: PassThrough, response: FastifyReply['raw']): Promise<void> {
+  if (response.destroyed) return;
+  const done = new AbortController();
+  try {
+    await Promise.race([once(stream, 'drain', { signal: done.signal }), once(response, 'close', { signal: done.signal })]);
+  } finally {
+    done.abort();
+  }
+}
+
+async function streamWorkbook<T>(
   reply: FastifyReply,
   file: { name: string; asciiName: string; sheet: string },
   columns: readonly ExportColumn<T>[],
@@ -58,9 +99,26 @@ export async function sendWorkbook<T>(
 
   reply.header('content-type', XLSX_TYPE).header('content-disposition', attachment(file.name, file.asciiName)).header('cache-control', 'no-store');
   const sent = reply.send(stream);
-  for (const row of rows) sheet.addRow(columns.map((c) => c.value(row) ?? '')).commit();
-  sheet.commit();
-  await workbook.commit();
+  const response = reply.raw;
+  const gone = () => response.destroyed || stream.destroyed;
+  try {
+    let sliceStart = performance.now();
+    for (const row of rows) {
+      sheet.addRow(columns.map((c) => c.value(row) ?? '')).commit();
+      if (performance.now() - sliceStart < EXPORT_SLICE_MS) continue;
+      // A phone that reads slower than the rows are made holds them back, not the server's memory.
+      if (stream.writableNeedDrain) await drainedOrGone(stream, response);
+      else await nextTurn();
+      if (gone()) return sent;
+      sliceStart = performance.now();
+    }
+    sheet.commit();
+    await workbook.commit();
+  } catch (error) {
+    // The headers are out: all that can be said now is a cut connection, which the phone reports as failed.
+    stream.destroy(error instanceof Error ? error : new Error(String(error)));
+    reply.log.error({ err: error }, 'export failed');
+  }
   return sent;
 }
 
