@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_KEYS, ApiUrl, DOWNLOAD_ENDPOINTS } from './endpoints';
 import { PUBLIC_ENDPOINTS } from './access';
@@ -205,66 +205,6 @@ describe('answers before a handler runs', () => {
 });
 
 describe('load shedding', () => {
-  it('should answer busy the rest of a turn of the event loop that has spent its budget', async () => {
-    // Each request holds the loop for 20 ms; a turn may spend 30 ms.
-    const slow = defineController({
-      VersionUpdates: () => {
-        const until = performance.now() + 20;
-        while (performance.now() < until) {
-          // Work that takes a while.
-        }
-        return ok(null);
-      },
-    });
-    const srv = await startTestServer({ seed: false, shedLoadDelayMs: 30, overrides: slow });
-    const sockets: Socket[] = [];
-    try {
-      await srv.app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = srv.app.server.address() as AddressInfo;
-      let accepted = 0;
-      srv.app.server.on('connection', () => accepted++);
-      for (let i = 0; i < 6; i++) sockets.push(await new Promise<Socket>((resolve) => {
-        const socket = connect(port, '127.0.0.1', () => resolve(socket));
-      }));
-      await vi.waitFor(() => expect(accepted).toBe(6));
-      // Starting the server may itself hold the loop for a sample: wait for a calm one first.
-      await vi.waitFor(async () => expect((await srv.app.inject({ method: 'POST', url: '/api/Utility/VersionUpdates', payload: {} })).statusCode).toBe(200), {
-        timeout: 3000,
-        interval: 50,
-      });
-      const answer = (socket: Socket) =>
-        new Promise<{ status: number; body: unknown }>((resolve) => {
-          let data = '';
-          socket.setEncoding('utf8');
-          const read = (chunk: string) => {
-            data += chunk;
-            const [head, body] = data.split('\r\n\r\n');
-            const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? NaN);
-            if (body === undefined || Buffer.byteLength(body) < length) return;
-            socket.off('data', read);
-            resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) });
-          };
-          socket.on('data', read);
-        });
-      const request = 'POST /api/Utility/VersionUpdates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
-      // Six requests that arrive together are read in one turn.
-      const answers = sockets.map(answer);
-      for (const socket of sockets) socket.write(request);
-      const turn = await Promise.all(answers);
-      expect(turn[0].status).toBe(200);
-      const busy = turn.filter((a) => a.status === 503);
-      expect(busy.length).toBeGreaterThan(0);
-      for (const a of busy) expect(a.body).toEqual({ Result: 503, Message: '服务繁忙，请稍后重试', Data: null });
-      // The next turn starts afresh.
-      const next = answer(sockets[5]);
-      sockets[5].write(request);
-      expect((await next).status).toBe(200);
-    } finally {
-      for (const socket of sockets) socket.destroy();
-      await srv.close();
-    }
-  });
-
   it('should answer 503 with the service envelope while the event loop is behind, and serve again after', async () => {
     const srv = await startTestServer({ shedLoadDelayMs: 20 });
     try {

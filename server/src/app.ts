@@ -19,7 +19,7 @@ import { rawAnswer, Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
 import { FILES_PREFIX, STORED_NAME, uploadService } from './upload';
-import { shedLoad } from './loadShedding';
+import { HeavyLane, shedLoad } from './loadShedding';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 import { staticSite } from './staticSite';
@@ -57,9 +57,11 @@ export interface ServerOptions {
   /** Handlers that take the place of the registry's for their keys (tests only). */
   overrides?: Controller;
   /**
-   * Refusing requests while the service is behind (loadShedding.ts): how far behind, in ms, the
-   * event loop may fall before new requests get 503. Default: `SHED_LOAD_DELAY_MS` (a number, or "off"), else 100; false
-   * turns it off (the test servers, whose test code may hold the loop on purpose).
+   * Refusing requests the service cannot serve in time (loadShedding.ts): how long, in ms, the
+   * oldest list query in line may have waited, or the event loop may be behind, before new requests
+   * get 503. Default: `SHED_LOAD_DELAY_MS` (a number, or "off"), else 1000; false turns it off (the
+   * test servers, whose test code may hold the loop on purpose). The list queries give way to
+   * lighter requests either way.
    */
   shedLoadDelayMs?: number | false;
   /** The sign-in throttle's window and limits. Default: 10 failures per account, 50 per address, in 15 minutes. */
@@ -113,12 +115,12 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(error);
 }
 
-/** `SHED_LOAD_DELAY_MS`: the delay in ms, or "off"; 100 when unset. */
+/** `SHED_LOAD_DELAY_MS`: the delay in ms, or "off"; 1000 when unset. */
 function shedLoadDelayFromEnv(): number | false {
   const raw = process.env.SHED_LOAD_DELAY_MS;
   if (raw === 'off') return false;
   const n = Number(raw);
-  return raw !== undefined && raw !== '' && Number.isFinite(n) && n > 0 ? n : 100;
+  return raw !== undefined && raw !== '' && Number.isFinite(n) && n > 0 ? n : 1000;
 }
 
 function envSetting(name: string, fallback: string): string {
@@ -187,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     if (error instanceof Refusal) {
+      if (error.httpStatus === 503) reply.header('retry-after', '1');
       return reply.code(error.httpStatus).send({ Result: error.result, Message: error.message, Data: null });
     }
     const status = error.statusCode ?? 500;
@@ -200,6 +203,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const shedDelay = options.shedLoadDelayMs ?? shedLoadDelayFromEnv();
+  app.decorate('heavyLane', new HeavyLane(shedDelay));
   if (shedDelay !== false) await shedLoad(app, shedDelay);
 
   app.setNotFoundHandler((_req, reply) =>

@@ -4,6 +4,7 @@ import type { SignedPackage } from './appPackage';
 import type { SignInThrottle } from './signInThrottle';
 import type { UploadStore } from './uploadStore';
 import type { WorkLimiter } from './limiter';
+import type { HeavyLane } from './loadShedding';
 
 export interface Settings {
   /** The server clock in milliseconds; tests move it. */
@@ -49,6 +50,8 @@ declare module 'fastify' {
     uploads: UploadStore;
     /** The spreadsheet exports made at once, and those waiting their turn. */
     exportQueue: WorkLimiter;
+    /** The turns of the list queries, which give way to every lighter request. */
+    heavyLane: HeavyLane;
   }
   interface FastifyRequest {
     /** The caller; null on the public endpoints. Read it with `sessionUser(req)`. */

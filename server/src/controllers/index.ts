@@ -8,6 +8,7 @@ import { requireSignIn } from '../auth';
 import { PUBLIC_ENDPOINTS, readChecks } from '../access';
 import { badRequest, refused, Texts } from '../http';
 import { isPlainObject } from '../validate';
+import { HEAVY_ENDPOINTS } from '../loadShedding';
 import type { Controller, Handler } from './types';
 import { userController } from './user';
 import { systemController } from './system';
@@ -61,6 +62,7 @@ export function registerEndpoints(app: FastifyInstance, list: readonly Controlle
     const method: HTTPMethods[] = DOWNLOAD_ENDPOINTS.has(key) ? ['GET', 'POST'] : ['POST'];
     const reads = readChecks(key);
     const handler = handlers.get(key) ?? notOpen;
+    const heavy = HEAVY_ENDPOINTS.has(key);
     app.route({
       method,
       url: app.settings.apiBase + ApiUrl[key],
@@ -68,7 +70,10 @@ export function registerEndpoints(app: FastifyInstance, list: readonly Controlle
       // unentitled caller never makes the service parse what it sent.
       onRequest: PUBLIC_ENDPOINTS.has(key) ? [] : [requireSignIn, ...(reads.onRequest ? [reads.onRequest] : [])],
       preHandler: [requireObjectBody, ...(reads.preHandler ? [reads.preHandler] : [])],
-      handler: (req: FastifyRequest, reply: FastifyReply) => handler(req, reply),
+      // A list query waits for its turn, after the lighter requests read with it.
+      handler: heavy
+        ? (req: FastifyRequest, reply: FastifyReply) => app.heavyLane.run(() => handler(req, reply))
+        : (req: FastifyRequest, reply: FastifyReply) => handler(req, reply),
     });
   }
 }
