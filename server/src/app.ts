@@ -25,6 +25,7 @@ import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadSto
 import { staticSite } from './staticSite';
 import { exportLimitsFromEnv } from './exports';
 import { WorkLimiter } from './limiter';
+import { RegistrationBounds, registrationLimitsFromEnv, type RegistrationLimits } from './registrations';
 import { generateSigningKey, packageSource } from './appPackage';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -82,6 +83,8 @@ export interface ServerOptions {
   signingKey?: KeyObject;
   /** Exports made at once and exports waiting their turn. Default: `EXPORTS_AT_ONCE` (2), `EXPORTS_WAITING` (16). */
   exportLimits?: Partial<{ running: number; waiting: number }>;
+  /** The bounds of the public registration. Default: `REGISTER_PER_ADDRESS_HOUR` (5), `REGISTER_PER_DAY` (50). */
+  registrationLimits?: Partial<RegistrationLimits>;
 }
 
 /** The client's default version-service key (`VITE_VERSION_KEY` in src/app/config.ts). */
@@ -182,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const exportLimits = { ...exportLimitsFromEnv(), ...options.exportLimits };
   app.decorate('exportQueue', new WorkLimiter(exportLimits.running, exportLimits.waiting));
+  app.decorate('registrations', new RegistrationBounds(db, { ...registrationLimitsFromEnv(), ...options.registrationLimits }));
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();

@@ -5,6 +5,7 @@ import type { SignInThrottle } from './signInThrottle';
 import type { UploadStore } from './uploadStore';
 import type { WorkLimiter } from './limiter';
 import type { HeavyLane } from './loadShedding';
+import type { RegistrationBounds } from './registrations';
 
 export interface Settings {
   /** The server clock in milliseconds; tests move it. */
@@ -52,6 +53,8 @@ declare module 'fastify' {
     exportQueue: WorkLimiter;
     /** The turns of the list queries, which give way to every lighter request. */
     heavyLane: HeavyLane;
+    /** How many enterprises may be registered, per address and in all. */
+    registrations: RegistrationBounds;
   }
   interface FastifyRequest {
     /** The caller; null on the public endpoints. Read it with `sessionUser(req)`. */

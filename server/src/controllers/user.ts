@@ -51,6 +51,7 @@ export const userController = defineController({
   /**
    * A new enterprise with its first login account, which gets every right. `Account` is the code
    * followed by the typed name; a code or account already taken (in any letter case) is refused.
+   * Registrations are bounded per address and per day (registrations.ts).
    */
   async Register(req) {
     const body = fields(req);
@@ -65,11 +66,15 @@ export const userController = defineController({
     if (!LOGIN_NAME.test(account)) throw badRequest('登录账号不能包含空格或特殊字符');
     requireNewPassword(pwd, '密码长度不能少于6位');
 
+    const { db, settings, registrations } = req.server;
+    // Refused before the hash, so a flood of registrations costs no hashing.
+    registrations.check(req.ip, settings.now());
     const passwordHash = await hashPassword(pwd);
-    const { db, settings } = req.server;
     const now = settings.now();
-    // Checked and written in one transaction, so two registrations of one code cannot both pass.
+    // Checked and written in one transaction that holds the write lock from its start, so two
+    // registrations of one code, or beyond a bound, cannot both pass, whichever process they reach.
     return db.transaction(() => {
+      registrations.check(req.ip, now);
       if (db.prepare('SELECT 1 FROM enterprises WHERE code = ?').get(code)) throw new Refusal('该企业编码已被注册');
       if (db.prepare('SELECT 1 FROM accounts WHERE user_name = ?').get(account)) throw new Refusal('该登录账号已被注册');
       const enterpriseId = Number(
@@ -82,8 +87,9 @@ export const userController = defineController({
         `INSERT INTO accounts (enterprise_id, role_id, user_name, nick_name, password_hash, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(enterpriseId, roleId, account, account.slice(code.length), passwordHash, now, now);
+      registrations.record(req.ip, enterpriseId, now);
       return ok({ EnterpriseID: enterpriseId, Account: account }, '注册成功');
-    })();
+    }).immediate();
   },
 
   /** The caller's own account; never the password hash. */
