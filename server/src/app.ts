@@ -83,6 +83,11 @@ export interface ServerOptions {
   signingKey?: KeyObject;
   /** Exports made at once and exports waiting their turn. Default: `EXPORTS_AT_ONCE` (2), `EXPORTS_WAITING` (16). */
   exportLimits?: Partial<{ running: number; waiting: number }>;
+  /**
+   * How long a compressor's controller takes to report a remote command's new state, ms: a number, or
+   * the bounds of a random delay. Default: `COMMAND_REPORT_DELAY_MS` ("3000" or "2000-8000"), else 2000–8000.
+   */
+  commandReportDelayMs?: number | readonly [number, number];
   /** The bounds of the public registration. Default: `REGISTER_PER_ADDRESS_HOUR` (5), `REGISTER_PER_DAY` (50). */
   registrationLimits?: Partial<RegistrationLimits>;
 }
@@ -131,6 +136,16 @@ function envSetting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A delay "5000" or bounds "2000-8000" (ms); a malformed one stops the start. */
+function delayBounds(given: number | readonly [number, number] | undefined): readonly [number, number] {
+  if (typeof given === 'number') return [given, given];
+  if (given) return given;
+  const raw = envSetting('COMMAND_REPORT_DELAY_MS', '2000-8000');
+  const m = /^(\d+)(?:-(\d+))?$/.exec(raw);
+  if (!m || Number(m[2] ?? m[1]) < Number(m[1])) throw new Error(`COMMAND_REPORT_DELAY_MS "${raw}" is not a delay like 3000 or 2000-8000`);
+  return [Number(m[1]), Number(m[2] ?? m[1])];
+}
+
 function lifetimeFromEnv(): number {
   const raw = process.env.TOKEN_LIFETIME_MS;
   const n = raw === undefined || raw === '' ? NaN : Number(raw);
@@ -147,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     memberDefaultPassword: options.memberDefaultPassword ?? envSetting('MEMBER_DEFAULT_PASSWORD', DEFAULT_MEMBER_PASSWORD),
     versionKey: options.versionKey ?? envSetting('VERSION_KEY', DEFAULT_VERSION_KEY),
     versionOffer: versionOffer(options.versionOffer),
+    commandReportDelayMs: delayBounds(options.commandReportDelayMs),
     appPackage: () => null,
   };
   // Only a built client (one with its index.html) is served.

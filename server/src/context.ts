@@ -24,6 +24,8 @@ export interface Settings {
   versionKey: string;
   /** The version the version service offers, and the kind of update it offers to older ones (1 optional, -1 mandatory, else none). */
   versionOffer: { version: string; upt: number };
+  /** How long a compressor's controller takes to report a remote command's new state: from, to (ms). */
+  commandReportDelayMs: readonly [number, number];
   /** The signed resource package of the served build; null without a built client. */
   appPackage: () => SignedPackage | null;
 }

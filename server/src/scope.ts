@@ -88,9 +88,13 @@ export class Scope {
     return this.run(`DELETE FROM ${identifier(table)} WHERE id = @id AND enterprise_id = @enterpriseId`, { id }).changes > 0;
   }
 
-  /** Runs `fn` in one transaction: a thrown refusal keeps nothing of what it wrote. */
+  /**
+   * Runs `fn` in one transaction: a thrown refusal keeps nothing of what it wrote. It takes the write
+   * lock at its start, so what it read before writing stays true until it commits, whichever other
+   * process writes the file (a deferred one would fail on its first write instead).
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 }
 

@@ -128,10 +128,13 @@ test.describe('air compressor records', () => {
     await page.locator('.operate-prompt').getByRole('button', { name: '确认' }).click();
     await expect(page.locator('.van-toast')).toHaveText('操作成功');
 
-    // Back to the tab: it reads the log again, and the controller's answer is its newest report.
-    await topPage(page).getByRole('tab', { name: '设备信息' }).click();
-    await topPage(page).getByRole('tab', { name: '参数记录' }).click();
-    await expect(runState(0)).toHaveText('自动加载运行');
+    // Back to the tab: it reads the log again, and the controller's answer, which comes a few
+    // seconds after the command, is its newest report.
+    await expect(async () => {
+      await topPage(page).getByRole('tab', { name: '设备信息' }).click();
+      await topPage(page).getByRole('tab', { name: '参数记录' }).click();
+      await expect(runState(0)).toHaveText('自动加载运行', { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
     await expect(runState(1)).toHaveText('停机中');
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { databaseFingerprint, useTestServer } from '../test/helpers';
 
-const { srv, admin, partial, zx } = useTestServer({ admin: 'LTadmin', partial: 'LTpartial', zx: 'ZXadmin' });
+// A command's report comes 3 s after the command.
+const REPORT_MS = 3000;
+const { srv, admin, partial, zx } = useTestServer({ admin: 'LTadmin', partial: 'LTpartial', zx: 'ZXadmin' }, { commandReportDelayMs: REPORT_MS });
 
 interface Compressor {
   id: number;
@@ -97,16 +99,23 @@ describe('unbinding from the details page', () => {
 
 describe('RemoteCtl', () => {
   const reachable = 'r.online = 1 AND ac.online = 1';
+  /** No command sent to it yet, in this file's earlier tests either. */
+  const fresh = 'NOT EXISTS (SELECT 1 FROM compressor_commands cc WHERE cc.air_compressor_id = ac.id)';
+  const send = (session: typeof admin, c: Compressor, commandType: string) => session.post('RemoteCtl', { repeaterDeviceNum: c.repeaterNum, commandType });
+  const commands = (id: number) => srv.db.prepare('SELECT command_type, running, loaded, created_at, reported_at FROM compressor_commands WHERE air_compressor_id = ? ORDER BY id').all(id);
 
-  it('should start a stopped compressor, keep the command and log it', async () => {
+  it('should start a stopped compressor, keep the command and log it, and show the new state once its report came', async () => {
     const c = compressor(`${reachable} AND ac.running = 0`);
-    const { body } = await admin.post('RemoteCtl', { repeaterDeviceNum: c.repeaterNum, commandType: '1' });
-    expect(body).toMatchObject({ Result: 0, Message: '操作成功' });
-    expect(await record(c.id)).toMatchObject({ RunningStatus: 1, LoadStatus: 1 });
-    expect(srv.db.prepare('SELECT command_type, running, loaded, created_at FROM compressor_commands WHERE air_compressor_id = ?').all(c.id)).toEqual([
-      { command_type: 1, running: 1, loaded: 1, created_at: srv.clock.now() },
-    ]);
+    const sent = srv.clock.now();
+    expect((await send(admin, c, '1')).body).toMatchObject({ Result: 0, Message: '操作成功' });
+    expect(commands(c.id)).toEqual([{ command_type: 1, running: 1, loaded: 1, created_at: sent, reported_at: sent + REPORT_MS }]);
     expect(await latestLog(4, c.id)).toMatchObject({ TypeName: '远程控制', Item: [{ FieldDes: '远程指令', Value: '开机' }] });
+    // Sent, not yet answered: the compressor is as it was.
+    srv.clock.advance(REPORT_MS - 1);
+    expect(await record(c.id)).toMatchObject({ RunningStatus: 0, LoadStatus: 0 });
+    srv.clock.advance(1);
+    expect(await record(c.id)).toMatchObject({ RunningStatus: 1, LoadStatus: 1 });
+    expect(srv.db.prepare('SELECT running, loaded FROM air_compressors WHERE id = ?').get(c.id)).toEqual({ running: 1, loaded: 1 });
   });
 
   it.each([
@@ -115,15 +124,67 @@ describe('RemoteCtl', () => {
     { command: '4', running: 1, loaded: 0 },
   ])('should leave a running compressor at running $running, loaded $loaded after command $command', async ({ command, running, loaded }) => {
     const c = compressor(`${reachable} AND ac.running = 1`, Number(command));
-    expect((await admin.post('RemoteCtl', { repeaterDeviceNum: c.repeaterNum, commandType: command })).body.Result).toBe(0);
+    expect((await send(admin, c, command)).body.Result).toBe(0);
+    srv.clock.advance(REPORT_MS);
     expect(await record(c.id)).toMatchObject({ RunningStatus: running, LoadStatus: loaded });
+  });
+
+  it('should refuse the next command while one waits for its report, however many come at once, and take it once the report came', async () => {
+    const c = compressor(`${reachable} AND ac.running = 1 AND ${fresh}`);
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => send(admin, c, i % 2 === 0 ? '2' : '1')));
+    const messages = burst.map((a) => a.body.Message);
+    expect(messages[0]).toBe('操作成功');
+    expect(new Set(messages.slice(1))).toEqual(new Set(['上一条指令执行中，请稍后']));
+    expect(commands(c.id)).toHaveLength(1);
+    const logged = (await admin.post<unknown[]>('RetrieveManageBackstageChangeLogList', { pIndex: 1, pSize: 9999, source: '4', sourceId: c.id })).body.Data;
+    expect(logged.filter((e) => (e as { TypeName: string }).TypeName === '远程控制')).toHaveLength(1);
+
+    srv.clock.advance(REPORT_MS);
+    expect((await send(admin, c, '1')).body.Message).toBe('操作成功');
+  });
+
+  it.each([
+    { case: 'a power-on to a running compressor', where: 'ac.running = 1', before: [], command: '1', message: '空压机已处于运行状态' },
+    { case: 'a power-off to a stopped compressor', where: 'ac.running = 0', before: [], command: '2', message: '空压机已处于停机状态' },
+    { case: 'a load to a loaded compressor', where: 'ac.running = 1', before: ['3'], command: '3', message: '空压机已处于加载状态' },
+    { case: 'an unload to an unloaded compressor', where: 'ac.running = 1', before: ['4'], command: '4', message: '空压机已处于卸载状态' },
+    { case: 'a load to a stopped compressor', where: 'ac.running = 0', before: [], command: '3', message: '空压机处于停机状态，请先开机' },
+    { case: 'an unload to a compressor stopped by a command', where: 'ac.running = 1', before: ['2'], command: '4', message: '空压机处于停机状态，请先开机' },
+  ])('should refuse $case with the state it is in, changing nothing', async ({ where, before, command, message }) => {
+    const c = compressor(`${reachable} AND ${where} AND ${fresh}`);
+    for (const earlier of before) {
+      expect((await send(admin, c, earlier)).body.Result).toBe(0);
+      srv.clock.advance(REPORT_MS);
+    }
+    const fingerprint = databaseFingerprint(srv.db);
+    expect((await send(admin, c, command)).body).toMatchObject({ Result: 1, Message: message });
+    expect(databaseFingerprint(srv.db)).toBe(fingerprint);
+  });
+
+  it('should take a command to an offline compressor and never see it carried out', async () => {
+    const c = compressor(`r.online = 1 AND ac.online = 0 AND ac.running = 0 AND ${fresh}`);
+    const telemetry = () => admin.post('RetrieveAirCompressorPushDataLogList', { airCompressorId: c.id, startGetTime: '', endGetTime: '', pIndex: 1, pSize: 50 });
+    const reports = (await telemetry()).body;
+    expect((await send(admin, c, '1')).body).toMatchObject({ Result: 0, Message: '操作成功' });
+    expect(commands(c.id)).toMatchObject([{ command_type: 1, reported_at: null }]);
+    srv.clock.advance(10 * 60_000);
+    expect(await record(c.id)).toMatchObject({ Status: 0, RunningStatus: 0 });
+    expect((await telemetry()).body).toEqual(reports);
+  });
+
+  it('should hold back the next command two minutes after one that is never answered', async () => {
+    const c = compressor(`r.online = 1 AND ac.online = 0 AND ac.running = 0 AND ${fresh}`);
+    expect((await send(admin, c, '1')).body.Result).toBe(0);
+    srv.clock.advance(120_000 - 1);
+    expect((await send(admin, c, '1')).body.Message).toBe('上一条指令执行中，请稍后');
+    srv.clock.advance(1);
+    expect((await send(admin, c, '1')).body.Message).toBe('操作成功');
   });
 
   it.each([
     { case: 'no repeater', num: () => '', message: '该空压机未绑定中继器，无法远程控制' },
     { case: 'an unknown repeater', num: () => '86000000000000', message: '中继器不存在或已被删除' },
     { case: 'an offline repeater', num: () => compressor('r.online = 0').repeaterNum, message: '中继器离线，指令未能送达' },
-    { case: 'an offline compressor', num: () => compressor('r.online = 1 AND ac.online = 0').repeaterNum, message: '空压机离线，指令未能执行' },
     {
       case: 'a repeater of a flowmeter',
       num: () => (srv.db.prepare("SELECT r.device_num AS n FROM flowmeters f JOIN repeaters r ON r.id = f.repeater_id WHERE r.online = 1 LIMIT 1").get() as { n: string }).n,
@@ -136,17 +197,13 @@ describe('RemoteCtl', () => {
     expect(databaseFingerprint(srv.db)).toBe(before);
   });
 
-  it('should refuse to load or unload a stopped compressor', async () => {
-    const c = compressor(`${reachable} AND ac.running = 0`, 1);
-    for (const command of ['3', '4']) {
-      expect((await admin.post('RemoteCtl', { repeaterDeviceNum: c.repeaterNum, commandType: command })).body).toMatchObject({ Result: 1, Message: '空压机处于停机状态，请先开机' });
-    }
-  });
-
   it("should allow each command only with its own bit (LTpartial: 开机 and 卸载)", async () => {
-    const c = compressor(`${reachable} AND ac.running = 1`, 5);
+    const c = compressor(`${reachable} AND ac.running = 0`, 5);
     const answers = [];
-    for (const command of ['2', '3', '4', '1']) answers.push((await partial.post('RemoteCtl', { repeaterDeviceNum: c.repeaterNum, commandType: command })).body.Message);
+    for (const command of ['2', '3', '1', '4']) {
+      answers.push((await send(partial, c, command)).body.Message);
+      srv.clock.advance(REPORT_MS);
+    }
     expect(answers).toEqual(['您没有此操作的权限', '您没有此操作的权限', '操作成功', '操作成功']);
   });
 

@@ -6,7 +6,8 @@ import { exportColumns, MAM200_COLUMNS, MAM880_COLUMNS, STANDARD_CATEGORIES } fr
 
 type Report = Record<string, string | number>;
 
-const { srv, admin, zx } = useTestServer({ admin: 'LTadmin', zx: 'ZXadmin' });
+// A command's report comes 4 s after the command.
+const { srv, admin, zx } = useTestServer({ admin: 'LTadmin', zx: 'ZXadmin' }, { commandReportDelayMs: 4000 });
 
 // The test clock stands at 2025-05-20 10:00 China time.
 const TODAY = { startGetTime: '2025-05-20 00:00:00', endGetTime: '2025-05-20 23:59:59' };
@@ -119,21 +120,25 @@ describe('the telemetry lists', () => {
 });
 
 describe('a remote command in the telemetry', () => {
-  it("should show a power-on in the compressor's next report and in the reports after it", async () => {
+  it("should show a power-on in the controller's report a few seconds later and in the reports after it", async () => {
     const c = reporting(['MAM6090', 'MD500', 'GD200A', 'ACS580', 'FR-F840', 'MAM6080', 'MAM6070', 'MAM-KY12S'], 'ac.running = 0');
     const before = await list(admin, LISTS.standard, c.id, 1);
     expect(before.Data[0]).toMatchObject({ IsRun: 0, MainSpeed: 0 });
 
     srv.clock.advance(90_000);
     expect((await admin.post('RemoteCtl', { repeaterDeviceNum: c.repeaterNum, commandType: '1' })).body.Result).toBe(0);
+    // Sent, not yet answered: the log is as it was.
+    srv.clock.advance(3999);
+    expect(await list(admin, LISTS.standard, c.id, 1)).toEqual(before);
+    srv.clock.advance(1);
     const after = await list(admin, LISTS.standard, c.id, 1);
     expect(after.Rows).toBe(before.Rows! + 1);
-    expect(after.Data[0]).toMatchObject({ GetTime: '2025-05-20 10:01:30', IsRun: 8 });
+    expect(after.Data[0]).toMatchObject({ GetTime: '2025-05-20 10:01:34', IsRun: 8 });
     expect(after.Data[1]).toEqual(before.Data[0]);
 
     srv.clock.advance(10 * 60_000);
     const later = await list(admin, LISTS.standard, c.id, 1);
-    expect(later.Data.slice(0, 3).map((r) => r.GetTime)).toEqual(['2025-05-20 10:10:00', '2025-05-20 10:05:00', '2025-05-20 10:01:30']);
+    expect(later.Data.slice(0, 3).map((r) => r.GetTime)).toEqual(['2025-05-20 10:10:00', '2025-05-20 10:05:00', '2025-05-20 10:01:34']);
     expect(later.Data.slice(0, 2).every((r) => [7, 8].includes(Number(r.IsRun)) && Number(r.MainSpeed) > 0)).toBe(true);
     // The pages still meet: page 1 holds the command's report and 49 slots, 10:10 back to 06:10.
     const second = await list(admin, LISTS.standard, c.id, 2);

@@ -5,9 +5,11 @@
  * Reports are not stored. A compressor's profile (compressor_telemetry_profiles) says from when to
  * when it reported, every how many minutes, in which state it ran before any command and from which
  * random stream its readings come; a report is made from that, the compressor's nameplate and the
- * commands carried out before it. Every accepted command adds a report of its own at its time, and
- * its state holds in the reports after it. The same profile and commands give the same reports on
- * every request, so paging, counting and exporting agree.
+ * commands carried out before it. A command is answered by the controller's report of its new state
+ * a few seconds after it was sent (`reported_at`, never for an offline compressor): that report is
+ * one of the telemetry from its time, and its state holds in the reports after it. Until then the
+ * command is pending and the compressor runs as before. The same profile and commands give the same
+ * reports on every request, so paging, counting and exporting agree.
  *
  * The reports of a range come newest first: the reports on the profile's grid and the commands'
  * reports, merged by time.
@@ -37,7 +39,14 @@ export interface CommandRow {
   loaded: number;
   created_by: number | null;
   created_at: number;
+  /** When the controller's report of the new state arrived; null when it never will. */
+  reported_at: number | null;
+  /** 1 once the compressor's row holds the state of this command's report. */
+  settled: number;
 }
+
+/** A command whose report has come or will come. */
+type ReportedCommand = CommandRow & { reported_at: number };
 
 export interface TelemetryProfileRow {
   id: number;
@@ -61,9 +70,11 @@ export interface CommandInput {
   loaded: boolean;
   by: number | null;
   at: number;
+  /** When the controller's report of the new state arrives; null when it never will. */
+  reportedAt: number | null;
 }
 
-/** Keeps a command the controller carried out; its report of the new state is part of the telemetry from then on. */
+/** Keeps a command sent to the controller; its report of the new state is part of the telemetry from `reportedAt` on. */
 export function recordCommand(scope: Scope, command: CommandInput): number {
   return scope.insert('compressor_commands', {
     air_compressor_id: command.compressorId,
@@ -72,13 +83,51 @@ export function recordCommand(scope: Scope, command: CommandInput): number {
     loaded: command.loaded ? 1 : 0,
     created_by: command.by,
     created_at: command.at,
+    reported_at: command.reportedAt,
+  });
+}
+
+/**
+ * A command of the compressor still waiting for its report at `now`: sent, and its report not come
+ * yet; one that will never be reported counts as pending until `timeoutMs` after it was sent.
+ */
+export function pendingCommand(scope: Scope, compressorId: number, now: number, timeoutMs: number): CommandRow | null {
+  return (
+    scope.get<CommandRow>(
+      `SELECT * FROM compressor_commands
+        WHERE enterprise_id = @enterpriseId AND air_compressor_id = @id AND created_at <= @now
+          AND (reported_at > @now OR (reported_at IS NULL AND created_at > @since))
+        ORDER BY created_at DESC, id DESC LIMIT 1`,
+      { id: compressorId, now, since: now - timeoutMs },
+    ) ?? null
+  );
+}
+
+/**
+ * Writes the state of every command reported by `now` to its compressor's row (running, loaded), so
+ * the records show what the controllers last reported. Reading it costs one look at an index of the
+ * few unsettled commands; it writes only after a report came.
+ */
+export function settleCommandReports(scope: Scope, now: number): void {
+  const due = () =>
+    scope.all<CommandRow>(
+      'SELECT * FROM compressor_commands WHERE enterprise_id = @enterpriseId AND settled = 0 AND reported_at <= @now ORDER BY reported_at, id',
+      { now },
+    );
+  if (due().length === 0) return;
+  scope.transaction(() => {
+    // Looked at again with the write lock held: another process may have settled them meanwhile.
+    for (const command of due()) {
+      scope.update('air_compressors', command.air_compressor_id, { running: command.running, loaded: command.loaded });
+      scope.update('compressor_commands', command.id, { settled: 1 });
+    }
   });
 }
 
 export type TelemetryRecord = Record<string, string | number>;
 
 /** How the compressor runs in a stretch of time. `auto` loads and unloads by itself as the air is drawn. */
-type Mode = 'stopped' | 'auto' | 'loaded' | 'unloaded';
+export type Mode = 'stopped' | 'auto' | 'loaded' | 'unloaded';
 
 interface Segment {
   from: number;
@@ -149,8 +198,8 @@ export class CompressorTelemetry {
   constructor(
     readonly compressor: AirCompressorRow,
     readonly profile: TelemetryProfileRow | null,
-    /** Oldest first. */
-    readonly commands: readonly CommandRow[],
+    /** The commands reported or to be reported, oldest report first. */
+    readonly commands: readonly ReportedCommand[],
     readonly now: number,
   ) {
     this.power = numberOf(compressor.rated_power, 37);
@@ -161,10 +210,11 @@ export class CompressorTelemetry {
     const phaseSource = new Random(mix(profile?.seed ?? compressor.id, 7));
     this.phases = PARTS.map((_, i) => phaseSource.float(0, this.intervals[i], 0));
 
-    const start = profile?.since ?? commands[0]?.created_at ?? now;
+    const start = profile?.since ?? commands[0]?.reported_at ?? now;
+    const running = profile ? profile.running === 1 : compressor.running === 1;
     const first: Segment = {
       from: start,
-      mode: profile && profile.running === 1 ? 'auto' : 'stopped',
+      mode: running ? 'auto' : 'stopped',
       runHours: profile?.base_run_hours ?? 0,
       loadHours: profile?.base_load_hours ?? 0,
       kwh: profile?.base_kwh ?? 0,
@@ -172,7 +222,7 @@ export class CompressorTelemetry {
     this.segments = [first];
     for (const command of commands) {
       const previous = this.segments[this.segments.length - 1];
-      const at = Math.max(command.created_at, previous.from);
+      const at = Math.max(command.reported_at, previous.from);
       this.segments.push({ ...this.countersAt(previous, at), from: at, mode: modeOfCommand(command) });
     }
 
@@ -188,6 +238,11 @@ export class CompressorTelemetry {
       loadHours: segment.loadHours + running * loadShare(segment.mode),
       kwh: segment.kwh + running * this.power * powerShare(segment.mode),
     };
+  }
+
+  /** How the compressor ran at `at`, by its profile and the commands reported by then. */
+  modeAt(at: number): Mode {
+    return this.segmentAt(at).mode;
   }
 
   private segmentAt(at: number): Segment {
@@ -212,8 +267,8 @@ export class CompressorTelemetry {
   }
 
   /** The commands' reports inside [from, to], newest first. */
-  private commandsIn(from: number, to: number): CommandRow[] {
-    return this.commands.filter((c) => c.created_at >= from && c.created_at <= to && c.created_at <= this.now).reverse();
+  private commandsIn(from: number, to: number): ReportedCommand[] {
+    return this.commands.filter((c) => c.reported_at >= from && c.reported_at <= to && c.reported_at <= this.now).reverse();
   }
 
   /** Reports in [from, to] (ms, both included). */
@@ -231,7 +286,7 @@ export class CompressorTelemetry {
     // Where each command's report falls among all reports: after every slot newer than it.
     const positions = commands.map((c, i) => {
       if (!s || !g) return i;
-      const before = Math.floor((c.created_at - g.first) / g.interval);
+      const before = Math.floor((c.reported_at - g.first) / g.interval);
       return i + Math.min(slotCount, Math.max(0, s.k1 - Math.max(before, s.k0 - 1)));
     });
     const total = slotCount + commands.length;
@@ -263,10 +318,10 @@ export class CompressorTelemetry {
     return this.report(family, at, segment, loaded, rng);
   }
 
-  private commandReport(family: DriveFamily, command: CommandRow): TelemetryRecord {
-    const segment = this.segmentAt(command.created_at);
+  private commandReport(family: DriveFamily, command: ReportedCommand): TelemetryRecord {
+    const segment = this.segmentAt(command.reported_at);
     const rng = new Random(mix(this.profile?.seed ?? this.compressor.id, 0x40000000 + command.id));
-    return this.report(family, command.created_at, segment, command.loaded === 1, rng);
+    return this.report(family, command.reported_at, segment, command.loaded === 1, rng);
   }
 
   private report(family: DriveFamily, at: number, segment: Segment, loaded: boolean, rng: Random): TelemetryRecord {
@@ -369,8 +424,8 @@ export function compressorTelemetry(scope: Scope, compressor: AirCompressorRow, 
     scope.get<TelemetryProfileRow>('SELECT * FROM compressor_telemetry_profiles WHERE enterprise_id = @enterpriseId AND air_compressor_id = @id', {
       id: compressor.id,
     }) ?? null;
-  const commands = scope.all<CommandRow>(
-    'SELECT * FROM compressor_commands WHERE enterprise_id = @enterpriseId AND air_compressor_id = @id ORDER BY created_at, id',
+  const commands = scope.all<ReportedCommand>(
+    'SELECT * FROM compressor_commands WHERE enterprise_id = @enterpriseId AND air_compressor_id = @id AND reported_at IS NOT NULL ORDER BY reported_at, id',
     { id: compressor.id },
   );
   return new CompressorTelemetry(compressor, profile, commands, now);

@@ -181,7 +181,8 @@ export const ENDPOINT_CASES: Readonly<Record<ApiKey, EndpointCase>> = {
   UpdateAirCompressor: { body: { AirCompressorId: row('compressor'), ...compressorForm }, notRows: ['AirCompressorDeviceNum', ...deviceNums], guard: on(Modules.AirCompressor, AC.EDIT_AIRCOMPRESSOR) },
   DelAirCompressor: { body: { airCompressorId: row('freeCompressor') }, guard: on(Modules.AirCompressor, AC.DELETE_AIRCOMPRESSOR) },
   RetrieveVariableFrequencyDriveList: { body: { pIndex: '1', pSize: '9999', model: '' } },
-  RemoteCtl: { body: { repeaterDeviceNum: row('compressor', 'repeater_num'), commandType: '1' }, guard: on(Modules.AirCompressor, AC.POWER_ON) },
+  // The picked compressors run, so a power-off is carried out (a power-on would change nothing).
+  RemoteCtl: { body: { repeaterDeviceNum: row('compressor', 'repeater_num'), commandType: '2' }, guard: on(Modules.AirCompressor, AC.POWER_OFF) },
   BindAirCompressorVSRepeater: { body: bind('airCompressorId', 'freeCompressor', 'freeRepeater1'), guard: on(Modules.AirCompressor, AC.BIND_DEVICE) },
   UnBindAirCompressorVSRepeater: { body: unbind('airCompressorId', 'compressorOnRepeater'), guard: on(Modules.AirCompressor, AC.UNBIND_DEVICE) },
   RetrieveAirCompressorPushDataLogList: { body: { airCompressorId: row('compressor'), ...DAY, pIndex: 1, pSize: '50' } },

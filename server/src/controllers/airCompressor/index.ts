@@ -7,7 +7,7 @@ import { BoundKinds } from '../../deviceKinds';
 import { bindToRepeater, unbindFromRepeater } from '../repeaterBinding';
 import { deviceList } from './deviceList';
 import { airCompressorForm } from './form';
-import { remoteControl } from './remoteControl';
+import { remoteControl, withCommandReports } from './remoteControl';
 import { telemetry } from './telemetry';
 
 export const airCompressorController = defineController({
@@ -15,6 +15,9 @@ export const airCompressorController = defineController({
   ...airCompressorForm,
   ...remoteControl,
   ...telemetry,
+  // The records show the state the controllers last reported.
+  RetrieveAirCompressor: withCommandReports(airCompressorForm.RetrieveAirCompressor!),
+  RetrieveAirCompressorList: withCommandReports(deviceList.RetrieveAirCompressorList!),
   BindAirCompressorVSRepeater: (req) => bindToRepeater(req, BoundKinds.airCompressor),
   UnBindAirCompressorVSRepeater: (req) => unbindFromRepeater(req, BoundKinds.airCompressor),
 });
