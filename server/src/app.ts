@@ -15,7 +15,7 @@ import { isEmpty, openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { demoPassword } from './db/demoAccounts';
 import { SEED_IMAGE_PREFIX } from './db/seed/domain';
-import { rawAnswer, Refusal, ResultCode, Texts } from './http';
+import { drainBody, rawAnswer, Refusal, ResultCode, Texts } from './http';
 import { registerEndpoints, controllers as defaultControllers } from './controllers';
 import type { Controller } from './controllers/types';
 import { FILES_PREFIX, STORED_NAME, uploadService } from './upload';
@@ -207,7 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+  app.setErrorHandler(async (error: FastifyError | Refusal, req, reply) => {
     if (error instanceof Refusal) {
       if (error.httpStatus === 503) reply.header('retry-after', '1');
       return reply.code(error.httpStatus).send({ Result: error.result, Message: error.message, Data: null });
@@ -215,6 +215,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (status === 503) return reply.code(503).header('retry-after', '1').send({ Result: ResultCode.busy, Message: Texts.busy, Data: null });
     if (status >= 400 && status < 500) {
+      // Answered once the client has sent all of it, so the client is there to read the answer.
+      if (status === 413) await drainBody(req.raw);
       const message = status === 413 ? Texts.tooLarge : Texts.badRequest;
       return reply.code(status).send({ Result: ResultCode.refused, Message: message, Data: null });
     }

@@ -1,4 +1,6 @@
 /** The answer of every endpoint, and the ways a handler gives one. */
+import { once } from 'node:events';
+import type { IncomingMessage } from 'node:http';
 export interface ServiceResponse<T = unknown> {
   Result: number;
   Message: string;
@@ -70,4 +72,37 @@ export class Refusal extends Error {
 /** A refusal of malformed input: HTTP 400 with a ServiceResponse body. */
 export function badRequest(message: string = Texts.badRequest): Refusal {
   return new Refusal(message, ResultCode.refused, 400);
+}
+
+/** How much of a refused body is read and thrown away, and for how long, before its connection is cut. */
+const DRAIN_BYTES = 16 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads the rest of a request body that is refused unread (too large), so that the refusal is read
+ * by the client: a connection closed while the client is still sending is reset, and the client sees
+ * a broken connection instead of its answer. A sender that goes on beyond DRAIN_BYTES or DRAIN_MS is
+ * cut off.
+ */
+export async function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.destroyed) return;
+  let read = 0;
+  const count = (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > DRAIN_BYTES) raw.socket.destroy();
+  };
+  const done = new AbortController();
+  const timer = setTimeout(() => raw.socket.destroy(), DRAIN_MS);
+  raw.on('data', count);
+  raw.resume();
+  try {
+    await Promise.race([once(raw, 'end', { signal: done.signal }), once(raw.socket, 'close', { signal: done.signal })]);
+  } catch (error) {
+    // An aborted request has nothing left to read; anything else is a fault of ours.
+    if (!(error instanceof Error && error.name === 'AbortError') && !raw.destroyed) throw error;
+  } finally {
+    done.abort();
+    clearTimeout(timer);
+    raw.off('data', count);
+  }
 }

@@ -1,0 +1,79 @@
+/**
+ * An oversized body is answered 413 in the service's envelope, and the client gets to read it. The
+ * service runs in a process of its own here: a client in the same process never sends faster than
+ * the server reads, so it never meets the connection that used to be closed while it still sent.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const SERVER = fileURLToPath(new URL('./test/durableServer.ts', import.meta.url));
+
+const dir = mkdtempSync(join(tmpdir(), 'standin-body-limit-'));
+let child: ChildProcess;
+let port = 0;
+
+beforeAll(async () => {
+  child = spawn(process.execPath, ['--import', 'tsx', SERVER, join(dir, 'limit.sqlite')], { cwd: ROOT, env: { ...process.env, LOG_LEVEL: 'error' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /LISTENING http:\/\/[^:]+:(\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code, signal) => reject(new Error(`the stand-in stopped (${code ?? signal}) before it listened`)));
+  });
+}, 30_000);
+
+afterAll(() => {
+  child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Sends the head and the body as fast as the connection takes them; answers what came back, or the error. */
+function send(head: string, body: Buffer | string): Promise<string> {
+  return new Promise((resolve) => {
+    let data = '';
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(head);
+      socket.end(body);
+    });
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (data += chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve(`${error.code} after ${data.length} bytes`));
+    socket.on('close', () => resolve(data));
+  });
+}
+
+const ENVELOPE = '{"Result":1,"Message":"请求内容过大","Data":null}';
+const oversized = JSON.stringify({ account: 'x'.repeat(1_800_000), pwd: 'y' });
+
+describe('an oversized body', () => {
+  it('should get its 413 in the envelope every time, with its length given', async () => {
+    const head = `POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(oversized)}\r\n\r\n`;
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push(await send(head, oversized));
+    for (const answer of answers) {
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+      expect(answer.split('\r\n\r\n')[1]).toBe(ENVELOPE);
+    }
+  });
+
+  it('should get its 413 in the envelope when it comes in chunks without a length', async () => {
+    const head = 'POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n';
+    const chunk = 'x'.repeat(64 * 1024);
+    const chunks = Array.from({ length: 30 }, () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`).join('') + '0\r\n\r\n';
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push(await send(head, chunks));
+    for (const answer of answers) {
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+      expect(answer).toContain(ENVELOPE);
+    }
+  });
+});
