@@ -24,6 +24,7 @@ import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInT
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 import { staticSite } from './staticSite';
 import { exportLimitsFromEnv } from './exports';
+import { strictJsonBodies } from './jsonBody';
 import { WorkLimiter } from './limiter';
 import { RegistrationBounds, registrationLimitsFromEnv, type RegistrationLimits } from './registrations';
 import { generateSigningKey, packageSource } from './appPackage';
@@ -192,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (_error, _req, reply) => (reply as FastifyReply).code(400).send({ Result: ResultCode.refused, Message: Texts.badRequest, Data: null }),
     clientErrorHandler: clientError,
   });
+  strictJsonBodies(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('signInThrottle', new SignInThrottle(db, { ...DEFAULT_THROTTLE, ...options.signInLimits }));

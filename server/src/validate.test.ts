@@ -44,6 +44,16 @@ describe('text', () => {
     ['a lone high surrogate', 'R\ud800X', {}, '名称包含无效字符'],
     ['a lone low surrogate', '\udfff', {}, '名称包含无效字符'],
     ['a lone surrogate in a password', 'pw\ud83d', { secret: true }, '名称包含无效字符'],
+    ['a right-to-left override', 'gpj.\u202Eexe', {}, '名称不能包含文字方向控制字符'],
+    ['a left-to-right embedding', '\u202A名称', {}, '名称不能包含文字方向控制字符'],
+    ['a pop of directional formatting in a remark', '备注\u202C', { multiline: true }, '名称不能包含文字方向控制字符'],
+    ['a right-to-left isolate', 'a\u2067b', {}, '名称不能包含文字方向控制字符'],
+    ['a pop of directional isolate', 'a\u2069', {}, '名称不能包含文字方向控制字符'],
+    ['a required text of zero-width spaces', '\u200B\u200B', { required: true }, '请输入名称'],
+    ['a required text of a byte order mark', '\uFEFF', { required: true }, '请输入名称'],
+    ['a required text of blanks, ideographic and no-break ones', ' \u3000\u00A0', { required: true }, '请输入名称'],
+    ['a required text of joiners and a word joiner', '\u200C\u200D\u2060', { required: true }, '请输入名称'],
+    ['a required text of a Hangul filler and a soft hyphen', '\u3164\u00AD', { required: true }, '请输入名称'],
   ])('should refuse %s', (_case, value, options, message) => {
     expect(refusal(() => text({ a: value }, 'a', '名称', options))).toBe(message);
   });
@@ -53,6 +63,10 @@ describe('text', () => {
     ['an emoji (a surrogate pair)', '好评👍', {}],
     ['a joined emoji and a zero-width joiner', '👩‍🔧', {}],
     ['control characters in a password', 'pw\u0001\t', { secret: true }],
+    ['a required text with a zero-width space among letters', '空\u200B压机', { required: true }],
+    ['invisible characters in a text that is not required', '\u200B', {}],
+    ['an Arabic name, right to left by itself', 'شركة', { required: true }],
+    ['a password of blanks', '      ', { required: true, secret: true }],
   ])('should take %s', (_case, value, options) => {
     expect(text({ a: value }, 'a', '名称', options)).toBe(value);
   });

@@ -38,19 +38,37 @@ export interface TextOptions {
 const LONE_SURROGATE = /\p{Cs}/u;
 const CONTROL = /\p{Cc}/u;
 const CONTROL_BUT_LINE_BREAKS = /(?![\r\n])\p{Cc}/u;
+/**
+ * The embeddings, overrides and isolates of bidirectional text: one of them turns the rest of a name
+ * around on every screen that shows it (U+202E before "abc" shows "cba"), and nobody types them.
+ */
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+/** What shows nothing: blanks, and the characters a screen draws as nothing (zero-width, BOM, joiners). */
+const BLANK = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
 
-/** Refuses a text that is not well-formed Unicode, or that holds control characters it may not hold. */
-function requireCleanText(value: string, label: string, options: TextOptions): void {
+/** True for a text that shows nothing on a screen: empty, or only blanks and invisible characters. */
+export function isBlank(value: string): boolean {
+  return BLANK.test(value);
+}
+
+/**
+ * Refuses a text that is not well-formed Unicode, or that holds characters it may not hold: control
+ * characters (line breaks only where `multiline`), and the bidirectional controls. A password
+ * (`secret`) is only hashed, and takes anything well-formed.
+ */
+export function requireCleanText(value: string, label: string, options: Pick<TextOptions, 'multiline' | 'secret'> = {}): void {
   if (LONE_SURROGATE.test(value)) throw badRequest(`${label}包含无效字符`);
   if (options.secret) return;
   const control = options.multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL;
   if (control.test(value)) throw badRequest(options.multiline ? `${label}不能包含控制字符` : `${label}不能包含换行或控制字符`);
+  if (BIDI_CONTROL.test(value)) throw badRequest(`${label}不能包含文字方向控制字符`);
 }
 
 /**
- * A text field; '' when absent (unless required). What it returns is well-formed Unicode without
- * control characters (line breaks only where `multiline` allows them), so what is stored is what
- * a screen can show.
+ * A text field; '' when absent (unless required: then a text that shows nothing, only blanks or
+ * invisible characters, is refused as missing). What it returns is well-formed Unicode without
+ * control characters (line breaks only where `multiline` allows them) or bidirectional controls, so
+ * what is stored is what a screen shows.
  */
 export function text(body: Body, key: string, label: string, options: TextOptions = {}): string {
   const raw = body[key];
@@ -61,7 +79,7 @@ export function text(body: Body, key: string, label: string, options: TextOption
   else throw badRequest(`${label}格式不正确`);
   if (options.trim) value = value.trim();
   requireCleanText(value, label, options);
-  if (options.required && value === '') throw badRequest(`请输入${label}`);
+  if (options.required && (options.secret ? value === '' : isBlank(value))) throw badRequest(`请输入${label}`);
   const max = options.max ?? 200;
   if ([...value].length > max) throw badRequest(`${label}不能超过${max}个字符`);
   return value;
