@@ -82,6 +82,13 @@ export interface ServerOptions {
    * `main.ts` passes the key of `UPDATE_SIGNING_KEY_FILE`, whose public half the client is built with.
    */
   signingKey?: KeyObject;
+  /**
+   * Which proxies in front of the service to believe (`X-Forwarded-For`, `-Proto`, `-Host`): false
+   * (none, the default), true (any), or their addresses or subnets, comma-separated.
+   * Default: `TRUST_PROXY`. Behind a TLS proxy it makes the client's address the throttles' and the
+   * protocol https, so HSTS is sent.
+   */
+  trustProxy?: boolean | string;
   /** Exports made at once and exports waiting their turn. Default: `EXPORTS_AT_ONCE` (2), `EXPORTS_WAITING` (16). */
   exportLimits?: Partial<{ running: number; waiting: number }>;
   /**
@@ -147,6 +154,19 @@ function delayBounds(given: number | readonly [number, number] | undefined): rea
   return [Number(m[1]), Number(m[2] ?? m[1])];
 }
 
+/**
+ * `TRUST_PROXY`: unset, "false" or "off" trusts no proxy; "true" any (only where nothing but the proxy
+ * reaches the service); else the proxies' addresses or subnets ("10.0.0.2", "loopback, 10.0.0.0/8").
+ * A count of hops is not taken: it would believe a client that writes the headers itself.
+ */
+export function trustProxyFromEnv(raw = process.env.TRUST_PROXY): boolean | string {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false' || value === 'off') return false;
+  if (value === 'true' || value === 'on') return true;
+  if (/^\d+$/.test(value)) throw new Error(`TRUST_PROXY "${value}": name the proxies' addresses or subnets, or "true"`);
+  return value;
+}
+
 function lifetimeFromEnv(): number {
   const raw = process.env.TOKEN_LIFETIME_MS;
   const n = raw === undefined || raw === '' ? NaN : Number(raw);
@@ -189,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? trustProxyFromEnv(),
     // The router's own refusals (a path with a malformed percent-escape) get the service's answer too.
     frameworkErrors: (_error, _req, reply) => (reply as FastifyReply).code(400).send({ Result: ResultCode.refused, Message: Texts.badRequest, Data: null }),
     clientErrorHandler: clientError,
