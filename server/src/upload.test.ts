@@ -74,7 +74,7 @@ describe('the bounds of the upload service', () => {
   const sized = (n: number) => Buffer.concat([PNG, Buffer.alloc(n - PNG.length)]);
 
   beforeAll(async () => {
-    bounded = await startTestServer({ uploadLimits: { perMinute: 3, dailyBytes: 10_000, quotaBytes: 25_000 } });
+    bounded = await startTestServer({ uploadLimits: { perMinute: 3, dailyBytes: 10_000, quotaBytes: 25_000, addressShare: 1 } });
   });
   afterAll(() => bounded.close());
 
@@ -98,6 +98,42 @@ describe('the bounds of the upload service', () => {
   it('should refuse any upload once the folder holds its quota', async () => {
     expect((await send('10.3.0.1', sized(9_000))).body.code).toBe(0);
     expect((await send('10.3.0.2', sized(9_000)))).toEqual({ status: 507, body: { code: 6, message: '图片存储空间已满，请联系管理员' } });
+  });
+});
+
+describe("an address's share of the upload folder", () => {
+  let shared: TestServer;
+  const send = async (address: string, bytes: number) => {
+    const res = await shared.app.inject({
+      method: 'POST',
+      url: '/upload/img',
+      remoteAddress: address,
+      ...multipart([
+        { name: 'img', value: Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]), filename: 'a.png' },
+        { name: 'AppKey', value: DEFAULT_UPLOAD_APP_KEY },
+      ]),
+    });
+    return { status: res.statusCode, body: JSON.parse(res.payload) as { code: number; url?: string; message?: string } };
+  };
+
+  beforeAll(async () => {
+    // Each address may hold a fifth of 50 000 bytes, day after day.
+    shared = await startTestServer({ uploadLimits: { perMinute: 100, dailyBytes: 100_000, quotaBytes: 50_000, addressShare: 0.2 } });
+  });
+  afterAll(() => shared.close());
+
+  it('should keep one address from holding more than its share over the days, and leave room for the others', async () => {
+    const admin = await shared.signIn('LTadmin');
+    // Files a record uses stay after the day an unused one would be removed.
+    const photos = [(await send('10.4.0.1', 4_500)).body.url, (await send('10.4.0.1', 4_500)).body.url];
+    const flow = await admin.post('InsertFlowmeter', { FlowmeterDeviceNum: 'T-SHARE-1', InitialCnt: '0', Brand: '', Model: 'VFM60', InitialImgs: photos });
+    expect(flow.body.Result).toBe(0);
+    shared.clock.advance(24 * 3600 * 1000);
+    expect(await shared.app.uploads.sweep(shared.clock.now())).toEqual([]);
+
+    expect(await send('10.4.0.1', 4_500)).toEqual({ status: 429, body: { code: 5, message: '该网络上传的图片已达上限，请联系管理员' } });
+    expect(await send('10.4.0.1', 1_000)).toMatchObject({ status: 200, body: { code: 0 } });
+    expect(await send('10.4.0.2', 9_000)).toMatchObject({ status: 200, body: { code: 0 } });
   });
 });
 

@@ -11,8 +11,8 @@
  * - Names are generated (random UUID + the extension of the sniffed type), so nothing the caller
  *   sends reaches a path.
  * - Since the key is no secret, uploads are bounded (uploadStore.ts): a rate and a daily volume per
- *   address and a quota for the folder, checked before the file is read and again with its size; and
- *   a file that no record uses is removed a day after its upload.
+ *   address, a quota for the folder and each address's share of it, checked before the file is read
+ *   and again with its size; and a file that no record uses is removed a day after its upload.
  */
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -106,6 +106,7 @@ function answer(reply: FastifyReply, status: number, body: UploadAnswer): Fastif
 const BOUND_ANSWERS: Record<Exclude<UploadVerdict, { ok: true }>['reason'], [number, UploadAnswer]> = {
   rate: [429, { code: UploadCode.tooMany, message: '上传过于频繁，请稍后再试' }],
   daily: [429, { code: UploadCode.tooMany, message: '今日上传已达上限，请明天再试' }],
+  share: [429, { code: UploadCode.tooMany, message: '该网络上传的图片已达上限，请联系管理员' }],
   quota: [507, { code: UploadCode.full, message: '图片存储空间已满，请联系管理员' }],
 };
 
@@ -169,12 +170,11 @@ export async function uploadService(app: FastifyInstance, options: UploadOptions
     if (!isWholeImage(image, type)) return answer(reply, 400, { code: UploadCode.notImage, message: '图片不完整，请重新上传' });
 
     const now = app.settings.now();
-    const keep = store.mayKeep(address, image.length, now);
-    if (!keep.ok) return refuseBeyondBounds(reply, keep);
     const name = `${randomUUID()}.${type.ext}`;
-    // Recorded before the write, in the same turn as the check, so two uploads at once cannot both
-    // take the last room of a bound.
-    store.record(name, image.length, address, now);
+    // Recorded before the write, with the check, so two uploads at once cannot both take the last
+    // room of a bound.
+    const keep = store.reserve(name, image.length, address, now);
+    if (!keep.ok) return refuseBeyondBounds(reply, keep);
     try {
       await writeFile(join(app.settings.uploadDir, name), image, { flag: 'wx' });
     } catch (error) {

@@ -1,7 +1,9 @@
 /**
  * The bounds of the image-upload service. Its key ships inside the app, so it is no secret; what
  * keeps one sender from filling the disk is this: a rate and a daily volume per address, a quota for
- * the whole folder, and the removal of uploaded files that no record uses a day after their upload.
+ * the whole folder of which one address may hold only its share, and the removal of uploaded files
+ * that no record uses a day after their upload. Checks and the row of a kept file are written in one
+ * transaction that holds the write lock, so no two uploads take the last room, in any process.
  *
  * Every stored file has a row in `uploads` (a file found in the folder without one, say from before
  * these bounds, is given one with its file time). A record uses a file when one of IMAGE_COLUMNS holds
@@ -20,6 +22,8 @@ export interface UploadLimits {
   dailyBytes: number;
   /** Bytes the whole upload folder may hold. */
   quotaBytes: number;
+  /** The part of `quotaBytes` (0–1) the files of one address may take, so no sender fills it for everyone. */
+  addressShare: number;
   /** How long an upload that no record uses is kept, ms. */
   keepUnusedMs: number;
   /** How often unused uploads are looked for, ms. */
@@ -28,6 +32,11 @@ export interface UploadLimits {
 
 const MiB = 1024 * 1024;
 const DAY_MS = 24 * 3600 * 1000;
+
+function shareFromEnv(name: string, fallback: number): number {
+  const n = Number(process.env[name]);
+  return process.env[name] && Number.isFinite(n) && n > 0 && n <= 100 ? n / 100 : fallback;
+}
 
 function megabytesFromEnv(name: string, fallback: number): number {
   const n = Number(process.env[name]);
@@ -39,6 +48,7 @@ export function defaultUploadLimits(): UploadLimits {
     perMinute: 30,
     dailyBytes: megabytesFromEnv('UPLOAD_DAILY_MB', 200 * MiB),
     quotaBytes: megabytesFromEnv('UPLOAD_QUOTA_MB', 2048 * MiB),
+    addressShare: shareFromEnv('UPLOAD_ADDRESS_SHARE_PERCENT', 0.2),
     keepUnusedMs: DAY_MS,
     sweepEveryMs: 3600 * 1000,
   };
@@ -54,7 +64,7 @@ export const IMAGE_COLUMNS: readonly (readonly [table: string, column: string])[
   ['enterprises', 'head_image'],
 ];
 
-export type UploadVerdict = { ok: true } | { ok: false; reason: 'rate' | 'daily' | 'quota' };
+export type UploadVerdict = { ok: true } | { ok: false; reason: 'rate' | 'daily' | 'share' | 'quota' };
 
 /** How the upload service names its files and the address prefix it serves them under. */
 export interface StoredFiles {
@@ -74,6 +84,10 @@ export class UploadStore {
     return (statement(this.db, 'SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE address = ? AND created_at > ?').get(address, now - DAY_MS) as { n: number }).n;
   }
 
+  private heldBy(address: string): number {
+    return (statement(this.db, 'SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE address = ?').get(address) as { n: number }).n;
+  }
+
   private storedInAll(): number {
     return (statement(this.db, 'SELECT coalesce(sum(bytes), 0) AS n FROM uploads').get() as { n: number }).n;
   }
@@ -82,15 +96,25 @@ export class UploadStore {
   mayStart(address: string, now: number): UploadVerdict {
     const lastMinute = statement(this.db, 'SELECT COUNT(*) AS n FROM uploads WHERE address = ? AND created_at > ?').get(address, now - 60_000) as { n: number };
     if (lastMinute.n >= this.limits.perMinute) return { ok: false, reason: 'rate' };
-    if (this.storedToday(address, now) >= this.limits.dailyBytes) return { ok: false, reason: 'daily' };
-    if (this.storedInAll() >= this.limits.quotaBytes) return { ok: false, reason: 'quota' };
-    return { ok: true };
+    return this.mayAdd(address, now, (used, bound) => used >= bound);
   }
 
-  /** Whether a file of `bytes` from the address may be kept. */
-  mayKeep(address: string, bytes: number, now: number): UploadVerdict {
-    if (this.storedToday(address, now) + bytes > this.limits.dailyBytes) return { ok: false, reason: 'daily' };
-    if (this.storedInAll() + bytes > this.limits.quotaBytes) return { ok: false, reason: 'quota' };
+  /**
+   * Keeps the row of a file of `bytes` from the address when it fits every bound, in the same
+   * transaction as the checks; answers why not otherwise.
+   */
+  reserve(name: string, bytes: number, address: string, now: number): UploadVerdict {
+    return this.db.transaction((): UploadVerdict => {
+      const verdict = this.mayAdd(address, now, (used, bound) => used + bytes > bound);
+      if (verdict.ok) this.record(name, bytes, address, now);
+      return verdict;
+    }).immediate();
+  }
+
+  private mayAdd(address: string, now: number, beyond: (used: number, bound: number) => boolean): UploadVerdict {
+    if (beyond(this.storedToday(address, now), this.limits.dailyBytes)) return { ok: false, reason: 'daily' };
+    if (beyond(this.heldBy(address), this.limits.quotaBytes * this.limits.addressShare)) return { ok: false, reason: 'share' };
+    if (beyond(this.storedInAll(), this.limits.quotaBytes)) return { ok: false, reason: 'quota' };
     return { ok: true };
   }
 
