@@ -18,6 +18,11 @@ export class WorkLimiter {
     return { active: this.active, queued: this.queue.length };
   }
 
+  /** True when a task would be refused now: every slot busy and the line full. */
+  get full(): boolean {
+    return this.active >= this.running && this.queue.length >= this.waiting;
+  }
+
   /** Runs `task` in its turn; `alwaysWait` joins the line however long it is (work no one waits on, a seed). */
   async run<T>(task: () => Promise<T>, alwaysWait = false): Promise<T> {
     if (this.active >= this.running) {

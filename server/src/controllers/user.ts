@@ -1,6 +1,6 @@
 /** Controller "user": sign-in, registration, sign-out, the caller's profile and password. */
-import { hashPassword, revokeToken, sessionUser, signIn, verifyPassword } from '../auth';
-import { badRequest, ok, Refusal, refused, Texts } from '../http';
+import { hashing, hashPassword, revokeToken, sessionUser, signIn, verifyPassword } from '../auth';
+import { badRequest, ok, Refusal, refused, ResultCode, Texts } from '../http';
 import { text } from '../validate';
 import { defineController, fields } from './types';
 import { formatDateTime } from '../time';
@@ -33,6 +33,9 @@ export const userController = defineController({
     const pwd = text(body, 'pwd', '密码', { required: true, max: 128, secret: true });
     const { db, settings, signInThrottle } = req.server;
     const now = settings.now();
+    // A flood beyond the hashing line is refused before it writes anything: two commits per refused
+    // attempt would hold every process that shares the file.
+    if (hashing.full) throw new Refusal(Texts.busy, ResultCode.busy, 503);
     const wait = signInThrottle.begin(account, req.ip, now);
     if (wait !== null) return refused(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`);
     let result: Awaited<ReturnType<typeof signIn>>;
