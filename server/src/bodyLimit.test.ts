@@ -3,36 +3,24 @@
  * service runs in a process of its own here: a client in the same process never sends faster than
  * the server reads, so it never meets the connection that used to be closed while it still sent.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const SERVER = fileURLToPath(new URL('./test/durableServer.ts', import.meta.url));
+import { startChildServer, type ChildServer } from './test/childServer';
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-body-limit-'));
-let child: ChildProcess;
+let server: ChildServer;
 let port = 0;
 
 beforeAll(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', SERVER, join(dir, 'limit.sqlite')], { cwd: ROOT, env: { ...process.env, LOG_LEVEL: 'error' }, stdio: ['ignore', 'pipe', 'inherit'] });
-  port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /LISTENING http:\/\/[^:]+:(\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code, signal) => reject(new Error(`the stand-in stopped (${code ?? signal}) before it listened`)));
-  });
-}, 30_000);
+  server = await startChildServer(join(dir, 'limit.sqlite'));
+  port = server.port;
+}, 60_000);
 
 afterAll(() => {
-  child.kill('SIGKILL');
+  server?.kill();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -5,6 +5,9 @@
  *                                  seeds the database on first start
  *   tsx server/src/main.ts seed    re-create the database with fresh seeded data
  *
+ * With WORKERS above 1 (the default: the machine's cores, at most 4), `start` serves from that many
+ * processes on the one port (cluster.ts); WORKERS=1 serves from this process alone.
+ *
  * Settings (environment): PORT (8080), HOST (0.0.0.0), DB_FILE (server/data/standin.sqlite),
  * SEED (seed number), DEMO_PASSWORD (lt123456), MEMBER_DEFAULT_PASSWORD (123456),
  * TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
@@ -12,6 +15,7 @@
  * (what the version service offers), UPDATE_SIGNING_KEY_FILE (the resource package's signing key,
  * server/data/update-signing-key.pem; generated at the first start when missing).
  */
+import cluster from 'node:cluster';
 import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -20,6 +24,8 @@ import { openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { loadOrCreateSigningKey, signingKeyFile } from './appPackage';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTING, DEFAULT_DEMO_PASSWORD, demoPassword } from './db/demoAccounts';
+import { isEmpty } from './db/db';
+import { superviseWorkers, workerCount } from './cluster';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
@@ -65,9 +71,21 @@ async function seed(): Promise<void> {
   printAccounts();
 }
 
-async function start(): Promise<void> {
-  const staticDir = resolve(setting('STATIC_DIR', resolve(ROOT, 'dist')));
-  const fresh = !existsSync(dbFile);
+const staticDir = resolve(setting('STATIC_DIR', resolve(ROOT, 'dist')));
+const port = Number(setting('PORT', '8080'));
+const host = setting('HOST', '0.0.0.0');
+
+function printBanner(apiBase: string, fresh: boolean, servedStatic: string | null, offer: { version: string; upt: number }, workers: number): void {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(`鹭汀云管 stand-in platform: http://${shown}:${port}/${workers > 1 ? `  (${workers} processes)` : ''}`);
+  console.log(`  API at http://${shown}:${port}${apiBase}/…  database ${dbFile}${fresh ? ' (new, seeded)' : ''}`);
+  console.log(servedStatic ? `  client from ${servedStatic}` : '  no built client (run npm run build for the app at /)');
+  if (offer.upt === 1 || offer.upt === -1) console.log(`  offers version ${offer.version} (${offer.upt === 1 ? 'optional' : 'mandatory'} update) to older apps`);
+  printAccounts();
+}
+
+/** The service in this process, listening; a worker of the cluster or the only process. */
+async function serve(): Promise<Awaited<ReturnType<typeof buildServer>>> {
   const app = await buildServer({
     dbFile,
     seed: seedNumber,
@@ -76,23 +94,53 @@ async function start(): Promise<void> {
     signingKey: loadOrCreateSigningKey(signingKeyFile()),
     logger: { level: setting('LOG_LEVEL', 'warn') },
   });
-  const port = Number(setting('PORT', '8080'));
-  const host = setting('HOST', '0.0.0.0');
   await app.listen({ port, host });
-
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`鹭汀云管 stand-in platform: http://${shown}:${port}/`);
-  console.log(`  API at http://${shown}:${port}${app.settings.apiBase}/…  database ${dbFile}${fresh ? ' (new, seeded)' : ''}`);
-  console.log(app.settings.staticDir ? `  client from ${app.settings.staticDir}` : '  no built client (run npm run build for the app at /)');
-  const offer = app.settings.versionOffer;
-  if (offer.upt === 1 || offer.upt === -1) console.log(`  offers version ${offer.version} (${offer.upt === 1 ? 'optional' : 'mandatory'} update) to older apps`);
-  printAccounts();
-
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
     });
   }
+  return app;
+}
+
+/**
+ * The primary of several processes: the database migrated and seeded and the signing key made here,
+ * once, before the workers open them.
+ */
+async function startPrimary(workers: number): Promise<void> {
+  const fresh = !existsSync(dbFile);
+  const db = openDatabase(dbFile);
+  try {
+    if (isEmpty(db)) {
+      await seedDatabase(db, {
+        seed: seedNumber,
+        now: Date.now(),
+        demoPassword: demoPassword(),
+        memberPassword: setting('MEMBER_DEFAULT_PASSWORD', DEFAULT_MEMBER_PASSWORD),
+      });
+    }
+  } finally {
+    db.close();
+  }
+  loadOrCreateSigningKey(signingKeyFile());
+  await superviseWorkers(workers, (line) => console.error(line));
+  // One of the workers says what they serve, once all of them listen.
+  const banner: BannerMessage = { banner: { fresh, workers } };
+  Object.values(cluster.workers ?? {})[0]?.send(banner);
+}
+
+interface BannerMessage {
+  banner: { fresh: boolean; workers: number };
+}
+
+async function start(): Promise<void> {
+  const workers = workerCount();
+  if (cluster.isPrimary && workers > 1) return startPrimary(workers);
+  const fresh = !existsSync(dbFile);
+  const app = await serve();
+  const { apiBase, staticDir: served, versionOffer } = app.settings;
+  if (cluster.isPrimary) printBanner(apiBase, fresh, served, versionOffer, 1);
+  else process.on('message', (message: Partial<BannerMessage>) => message.banner && printBanner(apiBase, message.banner.fresh, served, versionOffer, message.banner.workers));
 }
 
 const command = process.argv[2] ?? 'start';

@@ -5,7 +5,9 @@
  * but never for longer than one window.
  *
  * An attempt is counted before its password is hashed and forgiven when it succeeds, so a burst of
- * parallel attempts cannot all slip through while their hashes are running.
+ * parallel attempts cannot all slip through while their hashes are running. Each step is one
+ * transaction that holds the write lock from its start, so the counters stay right when several
+ * processes serve sign-ins from one file.
  */
 import type { Db } from './db/db';
 import { statement } from './scope';
@@ -70,7 +72,7 @@ export class SignInThrottle {
       statement(this.db, 'DELETE FROM sign_in_failures WHERE window_start <= ?').run(now - this.limits.windowMs);
       for (const [scope, key] of keys) this.count(scope, key, now);
       return null;
-    })();
+    }).immediate();
   }
 
   /** An attempt that was never checked (the service was too busy to hash it): it counts for neither. */
@@ -79,7 +81,7 @@ export class SignInThrottle {
       const uncount = statement(this.db, 'UPDATE sign_in_failures SET failures = max(failures - 1, 0) WHERE scope = ? AND key = ?');
       uncount.run('account', account.toLowerCase());
       uncount.run('address', address);
-    })();
+    }).immediate();
   }
 
   /**
@@ -90,6 +92,6 @@ export class SignInThrottle {
     this.db.transaction(() => {
       statement(this.db, "DELETE FROM sign_in_failures WHERE scope = 'account' AND key = ?").run(account.toLowerCase());
       statement(this.db, "UPDATE sign_in_failures SET failures = max(failures - 1, 0) WHERE scope = 'address' AND key = ?").run(address);
-    })();
+    }).immediate();
   }
 }
