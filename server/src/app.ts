@@ -24,6 +24,7 @@ import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInT
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 import { staticSite } from './staticSite';
 import { generateSigningKey, packageSource } from './appPackage';
+import { corsOrigins, crossOrigin, sharePictures } from './cors';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -76,6 +77,8 @@ export interface ServerOptions {
    * `main.ts` passes the key of `UPDATE_SIGNING_KEY_FILE`, whose public half the client is built with.
    */
   signingKey?: KeyObject;
+  /** The origins allowed to read answers across origins (the phone builds'). Default: `CORS_ORIGINS`, else the app's on Android and iOS. */
+  corsOrigins?: string[];
 }
 
 /** The client's default version-service key (`VITE_VERSION_KEY` in src/app/config.ts). */
@@ -142,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   // Only a built client (one with its index.html) is served.
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) settings.staticDir = resolve(options.staticDir);
+  const allowedOrigins = options.corsOrigins ?? corsOrigins();
   settings.appPackage = packageSource(settings.staticDir, options.signingKey ?? generateSigningKey());
 
   const db = openDatabase(options.dbFile);
@@ -192,6 +196,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     req.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ Result: ResultCode.serverError, Message: Texts.serverError, Data: null });
   });
+
+  // Before every other hook: a refusal (503, 401) must reach the phone's web view readable too.
+  await crossOrigin(app, allowedOrigins);
+  sharePictures(app, [FILES_PREFIX, SEED_IMAGE_PREFIX]);
 
   const shedDelay = options.shedLoadDelayMs ?? shedLoadDelayFromEnv();
   if (shedDelay !== false) await shedLoad(app, shedDelay);

@@ -10,7 +10,8 @@
  * TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
  * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads), VERSION_KEY, UPDATE_VERSION and UPDATE_UPT
  * (what the version service offers), UPDATE_SIGNING_KEY_FILE (the resource package's signing key,
- * server/data/update-signing-key.pem; generated at the first start when missing).
+ * server/data/update-signing-key.pem; generated at the first start when missing), CORS_ORIGINS
+ * (the origins that may read answers across origins: the phone builds').
  */
 import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
