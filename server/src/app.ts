@@ -23,10 +23,12 @@ import { shedLoad } from './loadShedding';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './signInThrottle';
 import { defaultUploadLimits, UploadStore, type UploadLimits } from './uploadStore';
 import { staticSite } from './staticSite';
-import { generateSigningKey, packageSource } from './appPackage';
+import { generateSigningKey } from './appPackage';
+import { packageShelf, packageSources, servedBuildPackage } from './packages';
 import { corsOrigins, crossOrigin, sharePictures } from './cors';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { VERSION_FORM } from '../../src/utils/packageManifest';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -68,10 +70,16 @@ export interface ServerOptions {
   /** The key `VersionUpdates` and `GetAppPackage` expect. Default: `VERSION_KEY`, else the client's default key. */
   versionKey?: string;
   /**
-   * What the version service offers. Default: `UPDATE_VERSION` (else the app's own version, so
-   * nothing is offered) and `UPDATE_UPT` (else 0).
+   * How the version service offers a newer version: `upt`, the kind of update (default
+   * `UPDATE_UPT`, else 1, optional), and `storeVersion`, the App Store's version that iOS is
+   * offered (default `UPDATE_STORE_VERSION`, else the app's own, so nothing).
    */
-  versionOffer?: { version?: string; upt?: number };
+  versionOffer?: { upt?: number; storeVersion?: string };
+  /**
+   * The folder of resource packages per platform (`<platform>/*.zip` with `.sig`, as `npm run
+   * package` writes them). Default: none; `main.ts` passes `UPDATE_PACKAGE_DIR`.
+   */
+  packageDir?: string | null;
   /**
    * The key that signs the resource package. Default: a new key for this instance only (tests);
    * `main.ts` passes the key of `UPDATE_SIGNING_KEY_FILE`, whose public half the client is built with.
@@ -87,15 +95,13 @@ export const DEFAULT_VERSION_KEY = 'LT2024StandIn001';
 /** The app's own version: the one in package.json, which the client's settings carry too. */
 export const APP_VERSION = (JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)), 'utf8')) as { version: string }).version;
 
-const VERSION_FORM = /^\d+(\.\d+){0,3}$/;
-
 /** The offer from the options, else the settings; a malformed one stops the start. */
 function versionOffer(given: ServerOptions['versionOffer']): Settings['versionOffer'] {
-  const version = given?.version ?? envSetting('UPDATE_VERSION', APP_VERSION);
-  const upt = given?.upt ?? Number(envSetting('UPDATE_UPT', '0'));
-  if (!VERSION_FORM.test(version)) throw new Error(`UPDATE_VERSION "${version}" is not a version like 2.0.1`);
+  const storeVersion = given?.storeVersion ?? envSetting('UPDATE_STORE_VERSION', APP_VERSION);
+  const upt = given?.upt ?? Number(envSetting('UPDATE_UPT', '1'));
+  if (!VERSION_FORM.test(storeVersion)) throw new Error(`UPDATE_STORE_VERSION "${storeVersion}" is not a version like 2.0.1`);
   if (!Number.isInteger(upt)) throw new Error(`UPDATE_UPT "${upt}" is not a whole number`);
-  return { version, upt };
+  return { upt, storeVersion };
 }
 
 /**
@@ -146,7 +152,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only a built client (one with its index.html) is served.
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) settings.staticDir = resolve(options.staticDir);
   const allowedOrigins = options.corsOrigins ?? corsOrigins();
-  settings.appPackage = packageSource(settings.staticDir, options.signingKey ?? generateSigningKey());
 
   const db = openDatabase(options.dbFile);
   try {
@@ -170,6 +175,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The router's own refusals (a path with a malformed percent-escape) get the service's answer too.
     frameworkErrors: (_error, _req, reply) => (reply as FastifyReply).code(400).send({ Result: ResultCode.refused, Message: Texts.badRequest, Data: null }),
     clientErrorHandler: clientError,
+  });
+  settings.appPackage = packageSources({
+    builtPackage: servedBuildPackage(settings.staticDir, options.signingKey ?? generateSigningKey()),
+    shelf: options.packageDir ? packageShelf(resolve(options.packageDir), (message) => app.log.warn(message)) : null,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -8,18 +8,20 @@
  * Settings (environment): PORT (8080), HOST (0.0.0.0), DB_FILE (server/data/standin.sqlite),
  * SEED (seed number), DEMO_PASSWORD (lt123456), MEMBER_DEFAULT_PASSWORD (123456),
  * TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
- * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads), VERSION_KEY, UPDATE_VERSION and UPDATE_UPT
- * (what the version service offers), UPDATE_SIGNING_KEY_FILE (the resource package's signing key,
+ * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads), VERSION_KEY, UPDATE_UPT (the kind of update
+ * offered), UPDATE_PACKAGE_DIR (server/data/packages: the resource packages per platform),
+ * UPDATE_STORE_VERSION (the App Store's version, for iOS), UPDATE_SIGNING_KEY_FILE (the signing key,
  * server/data/update-signing-key.pem; generated at the first start when missing), CORS_ORIGINS
  * (the origins that may read answers across origins: the phone builds').
  */
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { loadOrCreateSigningKey, signingKeyFile } from './appPackage';
+import { DEFAULT_PACKAGE_DIR } from './packages';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTING, DEFAULT_DEMO_PASSWORD, demoPassword } from './db/demoAccounts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -32,6 +34,7 @@ function setting(name: string, fallback: string): string {
 
 const dbFile = resolve(setting('DB_FILE', resolve(ROOT, 'server/data/standin.sqlite')));
 const seedNumber = Number(setting('SEED', String(DEFAULT_SEED)));
+const packageDir = resolve(setting('UPDATE_PACKAGE_DIR', DEFAULT_PACKAGE_DIR));
 
 function printAccounts(): void {
   const passwordNote = env[DEMO_PASSWORD_SETTING]
@@ -75,6 +78,7 @@ async function start(): Promise<void> {
     staticDir: existsSync(staticDir) ? staticDir : null,
     uploadDir: env.UPLOAD_DIR || undefined,
     signingKey: loadOrCreateSigningKey(signingKeyFile()),
+    packageDir,
     logger: { level: setting('LOG_LEVEL', 'warn') },
   });
   const port = Number(setting('PORT', '8080'));
@@ -85,8 +89,14 @@ async function start(): Promise<void> {
   console.log(`鹭汀云管 stand-in platform: http://${shown}:${port}/`);
   console.log(`  API at http://${shown}:${port}${app.settings.apiBase}/…  database ${dbFile}${fresh ? ' (new, seeded)' : ''}`);
   console.log(app.settings.staticDir ? `  client from ${app.settings.staticDir}` : '  no built client (run npm run build for the app at /)');
-  const offer = app.settings.versionOffer;
-  if (offer.upt === 1 || offer.upt === -1) console.log(`  offers version ${offer.version} (${offer.upt === 1 ? 'optional' : 'mandatory'} update) to older apps`);
+  const { upt } = app.settings.versionOffer;
+  if (upt === 1 || upt === -1) {
+    const platforms = new Set(['web', ...(existsSync(packageDir) ? readdirSync(packageDir) : [])]);
+    for (const platform of platforms) {
+      const pkg = app.settings.appPackage(platform);
+      if (pkg) console.log(`  offers ${platform} apps older than ${pkg.manifest.version} an ${upt === 1 ? 'optional' : 'mandatory'} update`);
+    }
+  }
   printAccounts();
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,10 +1,13 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { loadOrCreateSigningKey, signingKeyFile } from '../../server/src/appPackage';
+import { packBuild, shelvePackage } from '../../server/src/packages';
+import { PACKAGE_MANIFEST, UPDATE_SOURCE_ID } from '../../src/utils/packageManifest';
+import type { KeyObject } from 'node:crypto';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lt123456';
 const DIST = resolve(import.meta.dirname, '../../dist');
@@ -48,7 +51,25 @@ export function standinClock(): () => number {
 }
 
 /** The key the client under test was built to trust (vite.config.ts reads the same file). */
-const buildSigningKey = loadOrCreateSigningKey(signingKeyFile());
+export const buildSigningKey = loadOrCreateSigningKey(signingKeyFile());
+
+/**
+ * A package folder (the stand-in's `packageDir`) whose web package is `version`, signed by `key`
+ * (default: the key the client under test trusts). The package holds a page and its manifest, not
+ * a whole build: a browser never runs the package it downloads; it checks it, then reloads what its
+ * origin serves. Removed when the test process ends.
+ */
+export function webPackageFolder(version: string, key: KeyObject = buildSigningKey): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lt-e2e-package-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const build = join(dir, 'build');
+  mkdirSync(build);
+  writeFileSync(join(build, 'index.html'), '<!doctype html><title>鹭汀云管</title>');
+  writeFileSync(join(build, PACKAGE_MANIFEST), JSON.stringify({ sourceId: UPDATE_SOURCE_ID, version, platform: 'web', serviceBase: '/api' }));
+  const packages = join(dir, 'packages');
+  shelvePackage(packages, packBuild(build, key));
+  return packages;
+}
 
 /**
  * Every test gets its own stand-in with a freshly seeded database (a copy of one seeded file per
