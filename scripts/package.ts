@@ -51,7 +51,10 @@ export function buildClient(outDir: string, options: Omit<PackageOptions, 'out'>
   const env: NodeJS.ProcessEnv = { ...process.env, VITE_APP_VERSION: options.version, PACKAGE_PLATFORM: options.platform };
   if (options.serviceBase) env.VITE_SERVICE_BASE = options.serviceBase;
   if (options.uploadUrl) env.VITE_UPLOAD_URL = options.uploadUrl;
-  const built = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, env, stdio: 'inherit' });
+  // Vite refuses a second build of the project while one runs; this one writes a folder of its own
+  // (the browser flows build one per worker, beside each other), so it may run beside another.
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+  const built = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), args, { cwd: ROOT, env, stdio: 'inherit' });
   if (built.status !== 0) throw new Error(`the build failed (exit ${built.status ?? built.signal})`);
 }
 
