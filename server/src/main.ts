@@ -17,7 +17,8 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { buildServer } from './app';
+import { APP_VERSION, buildServer } from './app';
+import { compareVersions } from '../../src/utils/packageManifest';
 import { openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { loadOrCreateSigningKey, signingKeyFile } from './appPackage';
@@ -94,7 +95,10 @@ async function start(): Promise<void> {
     const platforms = new Set(['web', ...(existsSync(packageDir) ? readdirSync(packageDir) : [])]);
     for (const platform of platforms) {
       const pkg = app.settings.appPackage(platform);
-      if (pkg) console.log(`  offers ${platform} apps older than ${pkg.manifest.version} an ${upt === 1 ? 'optional' : 'mandatory'} update`);
+      // The served build of the app's own version is offered to nobody but an app with an older build cached.
+      if (pkg && compareVersions(pkg.manifest.version, APP_VERSION) > 0) {
+        console.log(`  offers ${platform} apps older than ${pkg.manifest.version} ${upt === 1 ? 'an optional' : 'a mandatory'} update`);
+      }
     }
   }
   printAccounts();
