@@ -13,6 +13,7 @@ describe('imageAddress', () => {
     { what: 'a picture not yet uploaded', address: 'data:image/png;base64,AAAA', upload: PHONE_UPLOAD, drawn: 'data:image/png;base64,AAAA' },
     { what: 'a blob', address: 'blob:https://localhost/1234', upload: PHONE_UPLOAD, drawn: 'blob:https://localhost/1234' },
     { what: 'no picture', address: '', upload: PHONE_UPLOAD, drawn: '' },
+    { what: 'a number where an address belongs', address: 404 as unknown as string, upload: PHONE_UPLOAD, drawn: '' },
   ])('should draw $what from $drawn', ({ address, upload, drawn }) => {
     expect(imageAddress(address, upload)).toBe(drawn);
   });
