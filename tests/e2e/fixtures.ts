@@ -50,6 +50,21 @@ export function standinClock(): () => number {
   };
 }
 
+/** Read-only handles on a stand-in's database, opened as a test asks and closed together after it. */
+export function databaseReader(dbFile: string): { db: () => Database.Database; close: () => void } {
+  const handles: Database.Database[] = [];
+  return {
+    db: () => {
+      const handle = new Database(dbFile, { readonly: true, fileMustExist: true });
+      handles.push(handle);
+      return handle;
+    },
+    close: () => {
+      for (const handle of handles) handle.close();
+    },
+  };
+}
+
 /** The key the client under test was built to trust (vite.config.ts reads the same file). */
 export const buildSigningKey = loadOrCreateSigningKey(signingKeyFile());
 
@@ -103,17 +118,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       ...standinOptions,
     });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const handles: Database.Database[] = [];
-    await use({
-      url: address,
-      dbFile,
-      db: () => {
-        const handle = new Database(dbFile, { readonly: true, fileMustExist: true });
-        handles.push(handle);
-        return handle;
-      },
-    });
-    for (const handle of handles) handle.close();
+    const reader = databaseReader(dbFile);
+    await use({ url: address, dbFile, db: reader.db });
+    reader.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   },

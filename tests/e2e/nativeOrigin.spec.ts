@@ -6,13 +6,13 @@
 import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { buildServer } from '../../server/src/app';
 import { buildClient } from '../../scripts/package';
 import { appSettings } from '../../src/app/config';
-import { buildSigningKey, expect, expectOnPage, openApp, signIn, standinClock, test as base, topPage, webPackageFolder } from './fixtures';
+import { buildSigningKey, databaseReader, expect, expectOnPage, openApp, signIn, standinClock, test as base, topPage, webPackageFolder } from './fixtures';
 
 interface NativeOrigin {
   /** Where the app is served: its own origin, as a phone's web view has one. */
@@ -60,19 +60,9 @@ const test = base.extend<object, { nativeOrigin: NativeOrigin }>({
 
       buildClient(clientDir, { version: appSettings.version, platform: 'web', serviceBase: `${serviceUrl}/api`, uploadUrl: `${serviceUrl}/upload/img` });
 
-      const handles: Database.Database[] = [];
-      await use({
-        app,
-        service: serviceUrl,
-        packageDir,
-        seen,
-        db: () => {
-          const handle = new Database(dbFile, { readonly: true, fileMustExist: true });
-          handles.push(handle);
-          return handle;
-        },
-      });
-      for (const handle of handles) handle.close();
+      const reader = databaseReader(dbFile);
+      await use({ app, service: serviceUrl, packageDir, seen, db: reader.db });
+      reader.close();
       await service.close();
       await appHost.close();
       rmSync(dir, { recursive: true, force: true });
