@@ -21,10 +21,11 @@ export const IMPORT_FREE = [
   'src/utils/deviceKindTable.ts',
   'src/utils/meterQuantityTable.ts',
   'src/utils/telemetryTable.ts',
+  'src/utils/packageManifest.ts',
 ];
 
 /** The modules the stand-in shares with the app (a path below them, or a folder of them, is not one). */
-const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable', 'utils/meterQuantityTable', 'utils/telemetryTable'];
+const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable', 'utils/meterQuantityTable', 'utils/telemetryTable', 'utils/packageManifest'];
 
 const importFreeAliases = IMPORT_FREE.map((file) => '!' + file.replace(/^src\//, '@/').replace(/\.ts$/, ''));
 
@@ -81,8 +82,9 @@ export const boundaries = [
         {
           patterns: [
             {
-              regex: `(^@/|(^|/)src/(?!(${SHARED_WITH_SERVER.join('|')})$))`,
-              message: 'The stand-in imports from the app only the shared facts (permissionTable, apiUrl, regExps, deviceKindTable, meterQuantityTable, telemetryTable).',
+              // With or without its extension (a module the Vite config loads names it, as Node wants).
+              regex: `(^@/|(^|/)src/(?!(${SHARED_WITH_SERVER.join('|')})(\\.ts)?$))`,
+              message: 'The stand-in imports from the app only the shared facts (permissionTable, apiUrl, regExps, deviceKindTable, meterQuantityTable, telemetryTable, packageManifest).',
             },
           ],
         },

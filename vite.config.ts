@@ -8,6 +8,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontFile } from './scripts/vite/iconFont.ts';
 import { webAppManifest, workerOptions } from './scripts/vite/webApp.ts';
+import { packageManifest } from './scripts/vite/packageManifest.ts';
 import { loadOrCreateSigningKey, publicKeyBase64, signingKeyFile } from './server/src/appPackage.ts';
 
 // The key every resource package must be signed with is built into the client. Without a
@@ -37,6 +38,8 @@ export default defineConfig({
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // What version, platform and service the build is: read by the stand-in and by an installing app.
+    packageManifest(),
     // Installable: the manifest and a service worker that keeps the app shell (registered by
     // src/platform/webApp.ts once the sign-in screen is drawn).
     VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workerOptions }),

@@ -15,6 +15,7 @@ export const ROOT = resolve(import.meta.dirname, '..');
 
 export const NativeFiles = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
+  filePaths: 'android/app/src/main/res/xml/file_paths.xml',
   strings: 'android/app/src/main/res/values/strings.xml',
   gradle: 'android/app/build.gradle',
   plist: 'ios/App/App/Info.plist',
@@ -22,15 +23,31 @@ export const NativeFiles = {
 } as const;
 
 /**
- * Android shows the system's own words in its permission prompt; the prompts are kept as string
- * resources (for a rationale the app shows), and the manifest asks for the permissions they explain.
+ * The permissions the app uses, and no more. Android shows the system's own words in its prompt;
+ * the prompts are kept as string resources (for a rationale the app shows).
+ * - INTERNET: the service.
+ * - CAMERA: declared, the camera plugin asks for it before it opens the system camera, so the
+ *   system's prompt comes at the first photo, as on iOS.
+ * - READ/WRITE_EXTERNAL_STORAGE up to Android 9 (API 28): there the camera plugin reads the photo
+ *   library only with both granted (it asks for the pair); from Android 10 on the library comes
+ *   through the system's photo picker, which needs no permission, nor do saved exports (the app's
+ *   own files folder) or installed resource packages.
  */
 export const ANDROID_PERMISSIONS = [
+  '<uses-permission android:name="android.permission.INTERNET" />',
   '<uses-permission android:name="android.permission.CAMERA" />',
-  '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />',
-  '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
-  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" />',
+  '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
 ];
+
+/**
+ * What the file provider may hand to another app (the system's viewer of a saved export, the
+ * camera writing its photo): the app's `exports/` folder (src/platform/files.ts, EXPORT_FOLDER)
+ * beside the camera plugin's folders.
+ */
+export const EXPORTS_FILE_PATH = '<files-path name="exports" path="exports/" />';
+
+const PERMISSION_LINE = /^[ \t]*<uses-permission\b[^>]*\/>[ \t]*\n/gm;
 
 const IOS_ORIENTATIONS: Record<string, string> = {
   'portrait-primary': 'UIInterfaceOrientationPortrait',
@@ -131,12 +148,18 @@ export function nativeRules(): Rule[] {
     gradleSetting('versionName', `"${appSettings.version}"`),
     {
       file: 'manifest',
-      what: 'the camera and photo-library permissions',
-      holds: (text) => ANDROID_PERMISSIONS.every((line) => text.includes(line)),
-      apply: (text) => {
-        const missing = ANDROID_PERMISSIONS.filter((line) => !text.includes(line));
-        return missing.length === 0 ? text : text.replace('</manifest>', `${missing.map((line) => `    ${line}\n`).join('')}</manifest>`);
+      what: 'the permissions the app uses, and no others',
+      holds: (text) => {
+        const declared = (text.match(PERMISSION_LINE) ?? []).map((line) => line.trim());
+        return declared.length === ANDROID_PERMISSIONS.length && ANDROID_PERMISSIONS.every((line) => declared.includes(line));
       },
+      apply: (text) => text.replace(PERMISSION_LINE, '').replace('</manifest>', `${ANDROID_PERMISSIONS.map((line) => `    ${line}\n`).join('')}</manifest>`),
+    },
+    {
+      file: 'filePaths',
+      what: 'the exports folder in the file provider',
+      holds: (text) => text.includes(EXPORTS_FILE_PATH),
+      apply: (text) => text.replace('</paths>', `    ${EXPORTS_FILE_PATH}\n</paths>`),
     },
     {
       // The package starts in portrait; once the first screen is drawn the app lets pages follow

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_MEMBER_DEFAULT_PASSWORD?: string;
   readonly VITE_UPDATE_PUBLIC_KEY?: string;
+  readonly VITE_APP_VERSION?: string;
 }
 
 interface ImportMeta {

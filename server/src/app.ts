@@ -27,9 +27,12 @@ import { exportLimitsFromEnv } from './exports';
 import { strictJsonBodies } from './jsonBody';
 import { WorkLimiter } from './limiter';
 import { RegistrationBounds, registrationLimitsFromEnv, type RegistrationLimits } from './registrations';
-import { generateSigningKey, packageSource } from './appPackage';
+import { generateSigningKey } from './appPackage';
+import { packageShelf, packageSources, servedBuildPackage } from './packages';
+import { corsOrigins, crossOrigin, sharePictures } from './cors';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { VERSION_FORM } from '../../src/utils/packageManifest';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -73,10 +76,16 @@ export interface ServerOptions {
   /** The key `VersionUpdates` and `GetAppPackage` expect. Default: `VERSION_KEY`, else the client's default key. */
   versionKey?: string;
   /**
-   * What the version service offers. Default: `UPDATE_VERSION` (else the app's own version, so
-   * nothing is offered) and `UPDATE_UPT` (else 0).
+   * How the version service offers a newer version: `upt`, the kind of update (default
+   * `UPDATE_UPT`, else 1, optional), and `storeVersion`, the App Store's version that iOS is
+   * offered (default `UPDATE_STORE_VERSION`, else the app's own, so nothing).
    */
-  versionOffer?: { version?: string; upt?: number };
+  versionOffer?: { upt?: number; storeVersion?: string };
+  /**
+   * The folder of resource packages per platform (`<platform>/*.zip` with `.sig`, as `npm run
+   * package` writes them). Default: none; `main.ts` passes `UPDATE_PACKAGE_DIR`.
+   */
+  packageDir?: string | null;
   /**
    * The key that signs the resource package. Default: a new key for this instance only (tests);
    * `main.ts` passes the key of `UPDATE_SIGNING_KEY_FILE`, whose public half the client is built with.
@@ -98,6 +107,8 @@ export interface ServerOptions {
   commandReportDelayMs?: number | readonly [number, number];
   /** The bounds of the public registration. Default: `REGISTER_PER_ADDRESS_HOUR` (5), `REGISTER_PER_DAY` (50). */
   registrationLimits?: Partial<RegistrationLimits>;
+  /** The origins allowed to read answers across origins (the phone builds'). Default: `CORS_ORIGINS`, else the app's on Android and iOS. */
+  corsOrigins?: string[];
 }
 
 /** The client's default version-service key (`VITE_VERSION_KEY` in src/app/config.ts). */
@@ -106,15 +117,13 @@ export const DEFAULT_VERSION_KEY = 'LT2024StandIn001';
 /** The app's own version: the one in package.json, which the client's settings carry too. */
 export const APP_VERSION = (JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)), 'utf8')) as { version: string }).version;
 
-const VERSION_FORM = /^\d+(\.\d+){0,3}$/;
-
 /** The offer from the options, else the settings; a malformed one stops the start. */
 function versionOffer(given: ServerOptions['versionOffer']): Settings['versionOffer'] {
-  const version = given?.version ?? envSetting('UPDATE_VERSION', APP_VERSION);
-  const upt = given?.upt ?? Number(envSetting('UPDATE_UPT', '0'));
-  if (!VERSION_FORM.test(version)) throw new Error(`UPDATE_VERSION "${version}" is not a version like 2.0.1`);
+  const storeVersion = given?.storeVersion ?? envSetting('UPDATE_STORE_VERSION', APP_VERSION);
+  const upt = given?.upt ?? Number(envSetting('UPDATE_UPT', '1'));
+  if (!VERSION_FORM.test(storeVersion)) throw new Error(`UPDATE_STORE_VERSION "${storeVersion}" is not a version like 2.0.1`);
   if (!Number.isInteger(upt)) throw new Error(`UPDATE_UPT "${upt}" is not a whole number`);
-  return { version, upt };
+  return { upt, storeVersion };
 }
 
 /**
@@ -188,7 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   // Only a built client (one with its index.html) is served.
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) settings.staticDir = resolve(options.staticDir);
-  settings.appPackage = packageSource(settings.staticDir, options.signingKey ?? generateSigningKey());
+  const allowedOrigins = options.corsOrigins ?? corsOrigins();
 
   const db = openDatabase(options.dbFile);
   try {
@@ -215,6 +224,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientError,
   });
   strictJsonBodies(app);
+  settings.appPackage = packageSources({
+    builtPackage: servedBuildPackage(settings.staticDir, options.signingKey ?? generateSigningKey()),
+    shelf: options.packageDir ? packageShelf(resolve(options.packageDir), (message) => app.log.warn(message)) : null,
+  });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('signInThrottle', new SignInThrottle(db, { ...DEFAULT_THROTTLE, ...options.signInLimits }));
@@ -246,6 +259,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     req.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ Result: ResultCode.serverError, Message: Texts.serverError, Data: null });
   });
+
+  // Before every other hook: a refusal (503, 401) must reach the phone's web view readable too.
+  await crossOrigin(app, allowedOrigins);
+  sharePictures(app, [FILES_PREFIX, SEED_IMAGE_PREFIX]);
 
   const shedDelay = options.shedLoadDelayMs ?? shedLoadDelayFromEnv();
   app.decorate('heavyLane', new HeavyLane(shedDelay));

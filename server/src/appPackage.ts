@@ -1,12 +1,11 @@
 /**
- * The app's resource package and its signature: what `GetAppPackage` serves and the update of a phone
- * installs. The package is a zip of the built client (the files of `dist/`, without the compressed
- * copies and the build's dot-folders); the signature is ECDSA P-256 over SHA-256 of the package's
- * bytes, in the IEEE P1363 form (r ‖ s) that WebCrypto verifies, sent as base64.
- *
- * The private key comes from a PEM file named by a setting; when the file does not exist it is
- * generated there at the first start (mode 0600) and never leaves it. The client build carries the
- * public half (`VITE_UPDATE_PUBLIC_KEY`, by default read from the same file by vite.config.ts).
+ * The resource package's signing and packing: the key (a PEM file named by a setting; when the file
+ * does not exist it is generated there at the first start, mode 0600, and never leaves it), the
+ * signature (ECDSA P-256 over SHA-256 of the zip's bytes, in the IEEE P1363 form r ‖ s that
+ * WebCrypto verifies, sent as base64) and the zip of a build folder (its files without the
+ * compressed copies and the build's dot-folders). The client build carries the key's public half
+ * (`VITE_UPDATE_PUBLIC_KEY`, by default read from the same file by vite.config.ts, which imports
+ * this module: it imports nothing of the app). Which package each platform is offered: packages.ts.
  */
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -83,25 +82,4 @@ export function zipBuild(staticDir: string): Uint8Array {
   const files: Zippable = {};
   collect(staticDir, staticDir, files);
   return zipSync(files, { level: 6, mtime: new Date(Date.UTC(2020, 0, 1)) });
-}
-
-export interface SignedPackage {
-  data: Uint8Array;
-  signature: string;
-}
-
-/**
- * The package of the build in `staticDir`, made at its first request and kept: the stand-in serves
- * one build for as long as it runs. Null when there is no built client.
- */
-export function packageSource(staticDir: string | null, privateKey: KeyObject): () => SignedPackage | null {
-  let made: SignedPackage | null = null;
-  return () => {
-    if (staticDir === null) return null;
-    if (!made) {
-      const data = zipBuild(staticDir);
-      made = { data, signature: signPackage(data, privateKey) };
-    }
-    return made;
-  };
 }

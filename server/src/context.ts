@@ -1,6 +1,6 @@
 /** What every request handler can reach: the database, the settings and, once signed in, the caller. */
 import type { Db } from './db/db';
-import type { SignedPackage } from './appPackage';
+import type { AppPackage } from './packages';
 import type { SignInThrottle } from './signInThrottle';
 import type { UploadStore } from './uploadStore';
 import type { WorkLimiter } from './limiter';
@@ -22,12 +22,15 @@ export interface Settings {
   memberDefaultPassword: string;
   /** The key the version service expects in `VersionKey` (the client's `VITE_VERSION_KEY`). */
   versionKey: string;
-  /** The version the version service offers, and the kind of update it offers to older ones (1 optional, -1 mandatory, else none). */
-  versionOffer: { version: string; upt: number };
+  /**
+   * The kind of update offered to an app older than its platform's newest version (1 optional, -1
+   * mandatory, else none), and the newest version in the App Store, which iOS updates from.
+   */
+  versionOffer: { upt: number; storeVersion: string };
+  /** The resource package a platform is offered (the version query's `Platform`); null when there is none. */
+  appPackage: (platform: string) => AppPackage | null;
   /** How long a compressor's controller takes to report a remote command's new state: from, to (ms). */
   commandReportDelayMs: readonly [number, number];
-  /** The signed resource package of the served build; null without a built client. */
-  appPackage: () => SignedPackage | null;
 }
 
 /** The signed-in caller, put on the request by the sign-in check. */

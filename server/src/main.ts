@@ -11,18 +11,22 @@
  * Settings (environment): PORT (8080), HOST (0.0.0.0), DB_FILE (server/data/standin.sqlite),
  * SEED (seed number), DEMO_PASSWORD (lt123456), MEMBER_DEFAULT_PASSWORD (123456),
  * TOKEN_LIFETIME_MS (7 days), LOG_LEVEL (warn),
- * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads), VERSION_KEY, UPDATE_VERSION and UPDATE_UPT
- * (what the version service offers), UPDATE_SIGNING_KEY_FILE (the resource package's signing key,
- * server/data/update-signing-key.pem; generated at the first start when missing).
+ * STATIC_DIR (dist/), UPLOAD_DIR (server/data/uploads), VERSION_KEY, UPDATE_UPT (the kind of update
+ * offered), UPDATE_PACKAGE_DIR (server/data/packages: the resource packages per platform),
+ * UPDATE_STORE_VERSION (the App Store's version, for iOS), UPDATE_SIGNING_KEY_FILE (the signing key,
+ * server/data/update-signing-key.pem; generated at the first start when missing), CORS_ORIGINS
+ * (the origins that may read answers across origins: the phone builds').
  */
 import cluster from 'node:cluster';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { buildServer } from './app';
+import { APP_VERSION, buildServer } from './app';
+import { compareVersions } from '../../src/utils/packageManifest';
 import { openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { loadOrCreateSigningKey, signingKeyFile } from './appPackage';
+import { DEFAULT_PACKAGE_DIR } from './packages';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_SETTING, DEFAULT_DEMO_PASSWORD, demoPassword } from './db/demoAccounts';
 import { isEmpty } from './db/db';
 import { superviseWorkers, workerCount } from './cluster';
@@ -37,6 +41,7 @@ function setting(name: string, fallback: string): string {
 
 const dbFile = resolve(setting('DB_FILE', resolve(ROOT, 'server/data/standin.sqlite')));
 const seedNumber = Number(setting('SEED', String(DEFAULT_SEED)));
+const packageDir = resolve(setting('UPDATE_PACKAGE_DIR', DEFAULT_PACKAGE_DIR));
 
 function printAccounts(): void {
   const passwordNote = env[DEMO_PASSWORD_SETTING]
@@ -75,23 +80,36 @@ const staticDir = resolve(setting('STATIC_DIR', resolve(ROOT, 'dist')));
 const port = Number(setting('PORT', '8080'));
 const host = setting('HOST', '0.0.0.0');
 
-function printBanner(apiBase: string, fresh: boolean, servedStatic: string | null, offer: { version: string; upt: number }, workers: number): void {
+type StandIn = Awaited<ReturnType<typeof buildServer>>;
+
+function printBanner(app: StandIn, fresh: boolean, workers: number): void {
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   console.log(`鹭汀云管 stand-in platform: http://${shown}:${port}/${workers > 1 ? `  (${workers} processes)` : ''}`);
-  console.log(`  API at http://${shown}:${port}${apiBase}/…  database ${dbFile}${fresh ? ' (new, seeded)' : ''}`);
-  console.log(servedStatic ? `  client from ${servedStatic}` : '  no built client (run npm run build for the app at /)');
-  if (offer.upt === 1 || offer.upt === -1) console.log(`  offers version ${offer.version} (${offer.upt === 1 ? 'optional' : 'mandatory'} update) to older apps`);
+  console.log(`  API at http://${shown}:${port}${app.settings.apiBase}/…  database ${dbFile}${fresh ? ' (new, seeded)' : ''}`);
+  console.log(app.settings.staticDir ? `  client from ${app.settings.staticDir}` : '  no built client (run npm run build for the app at /)');
+  const { upt } = app.settings.versionOffer;
+  if (upt === 1 || upt === -1) {
+    const platforms = new Set(['web', ...(existsSync(packageDir) ? readdirSync(packageDir) : [])]);
+    for (const platform of platforms) {
+      const pkg = app.settings.appPackage(platform);
+      // The served build of the app's own version is offered to nobody but an app with an older build cached.
+      if (pkg && compareVersions(pkg.manifest.version, APP_VERSION) > 0) {
+        console.log(`  offers ${platform} apps older than ${pkg.manifest.version} ${upt === 1 ? 'an optional' : 'a mandatory'} update`);
+      }
+    }
+  }
   printAccounts();
 }
 
 /** The service in this process, listening; a worker of the cluster or the only process. */
-async function serve(): Promise<Awaited<ReturnType<typeof buildServer>>> {
+async function serve(): Promise<StandIn> {
   const app = await buildServer({
     dbFile,
     seed: seedNumber,
     staticDir: existsSync(staticDir) ? staticDir : null,
     uploadDir: env.UPLOAD_DIR || undefined,
     signingKey: loadOrCreateSigningKey(signingKeyFile()),
+    packageDir,
     logger: { level: setting('LOG_LEVEL', 'warn') },
   });
   await app.listen({ port, host });
@@ -138,9 +156,8 @@ async function start(): Promise<void> {
   if (cluster.isPrimary && workers > 1) return startPrimary(workers);
   const fresh = !existsSync(dbFile);
   const app = await serve();
-  const { apiBase, staticDir: served, versionOffer } = app.settings;
-  if (cluster.isPrimary) printBanner(apiBase, fresh, served, versionOffer, 1);
-  else process.on('message', (message: Partial<BannerMessage>) => message.banner && printBanner(apiBase, message.banner.fresh, served, versionOffer, message.banner.workers));
+  if (cluster.isPrimary) printBanner(app, fresh, 1);
+  else process.on('message', (message: Partial<BannerMessage>) => message.banner && printBanner(app, message.banner.fresh, message.banner.workers));
 }
 
 const command = process.argv[2] ?? 'start';

@@ -145,7 +145,8 @@ describe('the update panel', () => {
     expect(wrapper.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('100');
     finish(PKG);
     await flushPromises();
-    expect(install).toHaveBeenCalledWith(PKG, '2.1.0');
+    // The package must be the offered version, newer than the running one, for this system.
+    expect(install).toHaveBeenCalledWith(PKG, { version: '2.1.0', running: '2.0.0', platform: 'android' });
     expect(service.indicatorShown()).toBe('安装更新文件...');
   });
 
@@ -164,7 +165,9 @@ describe('the update panel', () => {
   });
 
   it.each([
+    { what: 'a package that came without a signature', error: new InstallError('unsigned'), text: '安装更新文件失败[UNSIGNED]：更新文件没有签名，已拒绝安装' },
     { what: 'a package not signed by our key', error: new InstallError('signature'), text: '安装更新文件失败[SIGNATURE]：更新文件签名校验失败，已拒绝安装' },
+    { what: 'a genuine package of an older version', error: new InstallError('outdated'), text: '安装更新文件失败[VERSION]：更新文件的版本不比当前版本新，已拒绝安装' },
     { what: 'a package that is no resource package', error: new InstallError('package'), text: '安装更新文件失败[PACKAGE]：更新文件内容不完整' },
     { what: 'files that cannot be written', error: new InstallError('storage', new Error('disk full')), text: '安装更新文件失败[STORAGE]：无法保存更新文件' },
     { what: 'an unexpected error', error: new Error('boom'), text: '安装更新文件失败[UNKNOWN]：安装过程出错' },

@@ -8,7 +8,8 @@
 
 export const appSettings = {
   name: '鹭汀云管',
-  version: '2.0.0',
+  /** The version of these resources: the app's own, or the one a resource package was built as (`npm run package -- --version`). */
+  version: import.meta.env?.VITE_APP_VERSION || '2.0.0',
   versionCode: 200,
   entryPage: 'pages/login/login',
   background: '#F8F8F8',

@@ -5,7 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkNative, NativeFiles, ROOT, writeNative } from '../../scripts/native';
+import { ANDROID_PERMISSIONS, checkNative, NativeFiles, ROOT, writeNative } from '../../scripts/native';
+import { EXPORT_FOLDER } from '@/platform/files';
 import { appSettings } from './config';
 
 const read = (file: keyof typeof NativeFiles) => readFileSync(join(ROOT, NativeFiles[file]), 'utf8');
@@ -32,11 +33,34 @@ describe('the native projects', () => {
       writeFileSync(plist, readFileSync(plist, 'utf8').replace(appSettings.permissionPrompts.camera, '旧的相机说明'));
       const manifest = join(copy, NativeFiles.manifest);
       writeFileSync(manifest, readFileSync(manifest, 'utf8').replace(/\n\s*<uses-permission android:name="android.permission.CAMERA" \/>/, ''));
-      expect(checkNative(copy)).toEqual([`${NativeFiles.plist}: NSCameraUsageDescription = ${appSettings.permissionPrompts.camera}`, `${NativeFiles.manifest}: the camera and photo-library permissions`]);
+      expect(checkNative(copy)).toEqual([`${NativeFiles.plist}: NSCameraUsageDescription = ${appSettings.permissionPrompts.camera}`, `${NativeFiles.manifest}: the permissions the app uses, and no others`]);
       writeNative(copy);
       expect(checkNative(copy)).toEqual([]);
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
+  });
+
+  it('should ask Android for the permissions the app uses and no more, and take out one added', () => {
+    const permissions = (text: string) => text.match(/<uses-permission\b[^>]*\/>/g) ?? [];
+    expect(permissions(read('manifest')).sort()).toEqual([...ANDROID_PERMISSIONS].sort());
+
+    const copy = mkdtempSync(join(tmpdir(), 'native-'));
+    try {
+      for (const file of Object.values(NativeFiles)) cpSync(join(ROOT, file), join(copy, file), { recursive: true });
+      const manifest = join(copy, NativeFiles.manifest);
+      const extra = '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />';
+      writeFileSync(manifest, readFileSync(manifest, 'utf8').replace('</manifest>', `    ${extra}\n</manifest>`));
+      expect(checkNative(copy)).toEqual([`${NativeFiles.manifest}: the permissions the app uses, and no others`]);
+      writeNative(copy);
+      expect(checkNative(copy)).toEqual([]);
+      expect(permissions(readFileSync(manifest, 'utf8')).sort()).toEqual([...ANDROID_PERMISSIONS].sort());
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  it('should let the file provider hand the saved exports to the system viewer', () => {
+    expect(read('filePaths')).toContain(`<files-path name="exports" path="${EXPORT_FOLDER}/" />`);
   });
 });

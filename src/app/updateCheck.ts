@@ -1,7 +1,8 @@
 import { deployment } from './config';
 import { versionUpdates } from '@/service/api/utility';
 import { installedVersion, osName } from '@/platform/system';
-import { offerOf, UPDATE_SOURCE_ID, type UpdateOffer, type VersionQuery } from '@/utils/appUpdate';
+import { offerOf, type UpdateOffer, type VersionQuery } from '@/utils/appUpdate';
+import { UPDATE_SOURCE_ID } from '@/utils/packageManifest';
 
 /** The version query of this installation. */
 export async function versionQuery(): Promise<VersionQuery> {

@@ -1,6 +1,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { openBackLayer } from '@/app/backLayers';
+import { imageAddress } from '@/service/uri';
 
 /**
  * Shows images full screen, starting at `startPosition`. The preview is a layer: the system back
@@ -9,7 +10,7 @@ import { openBackLayer } from '@/app/backLayers';
 export function previewImages(images: string[], startPosition = 0): void {
   let removeLayer = (): void => undefined;
   const preview = showImagePreview({
-    images,
+    images: images.map((image) => imageAddress(image)),
     startPosition,
     // Back is handled by the layer, the same way on the web and on a phone.
     closeOnPopstate: false,

@@ -32,6 +32,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 
 const { installPackage, InstallError, isSafeEntryName } = await import('./installer');
+const { InstallFailures } = await import('@/utils/appUpdate');
 
 const key = generateSigningKey();
 const publicKey = publicKeyBase64(key);
@@ -42,7 +43,21 @@ function signed(files: Record<string, Uint8Array>, signer = key) {
   return { data, signature: signPackage(data, signer) };
 }
 
-const BUILD = { 'index.html': text('<!doctype html>'), 'assets/index-abc.js': text('console.log(1)') };
+const manifest = (version: string, platform = 'android') =>
+  text(JSON.stringify({ sourceId: 'hrtwapp', version, platform, serviceBase: 'https://cloud.example.com/api' }));
+
+/** A build of 2.1.0 for Android, as `npm run package` makes one. */
+const BUILD = { 'index.html': text('<!doctype html>'), 'assets/index-abc.js': text('console.log(1)'), 'package-manifest.json': manifest('2.1.0') };
+
+/** Offered 2.1.0 while 2.0.5 runs. */
+const OFFER = { version: '2.1.0', running: '2.0.5', platform: 'android' };
+
+/** The package's bytes with one byte changed after it was signed. */
+function flipped(pkg: { data: Uint8Array<ArrayBuffer>; signature: string }, at = 40) {
+  const data = new Uint8Array(pkg.data);
+  data[at] ^= 1;
+  return { data, signature: pkg.signature };
+}
 
 beforeEach(() => {
   platform.name = 'android';
@@ -54,8 +69,8 @@ beforeEach(() => {
 
 describe('installPackage on Android', () => {
   it('should unpack a genuine package into its version folder and restart the web view on it', async () => {
-    const restart = await installPackage(signed(BUILD), '2.1.0', publicKey);
-    expect([...platform.written.keys()].sort()).toEqual(['bundles/2.1.0/assets/index-abc.js', 'bundles/2.1.0/index.html']);
+    const restart = await installPackage(signed(BUILD), OFFER, publicKey);
+    expect([...platform.written.keys()].sort()).toEqual(['bundles/2.1.0/assets/index-abc.js', 'bundles/2.1.0/index.html', 'bundles/2.1.0/package-manifest.json']);
     expect(atob(platform.written.get('bundles/2.1.0/index.html')!)).toBe('<!doctype html>');
     // The resources running now stay until the new ones have started; older ones go.
     expect(platform.removed).toEqual(['bundles/1.9.0']);
@@ -65,18 +80,37 @@ describe('installPackage on Android', () => {
   });
 
   it.each([
+    { what: 'with one byte changed after signing', pkg: () => flipped(signed(BUILD)), failure: 'signature' },
+    { what: 'whose manifest was rewritten to claim a newer version', pkg: () => ({ data: zipSync({ ...BUILD, 'package-manifest.json': manifest('9.0.0') }), signature: signed(BUILD).signature }), failure: 'signature' },
+    { what: 'with a file added after signing', pkg: () => ({ ...signed(BUILD), data: zipSync({ ...BUILD, 'evil.js': text('x') }) }), failure: 'signature' },
     { what: 'signed by another key', pkg: () => signed(BUILD, generateSigningKey()), failure: 'signature' },
-    { what: 'without a signature', pkg: () => ({ data: zipSync(BUILD), signature: null }), failure: 'signature' },
-    { what: 'changed after signing', pkg: () => ({ ...signed(BUILD), data: zipSync({ ...BUILD, 'evil.js': text('x') }) }), failure: 'signature' },
+    { what: 'without a signature', pkg: () => ({ data: zipSync(BUILD), signature: null }), failure: 'unsigned' },
+    { what: 'with an empty signature header', pkg: () => ({ data: zipSync(BUILD), signature: ' ' }), failure: 'unsigned' },
+    { what: 'of an older version, genuine (sent again)', pkg: () => signed({ ...BUILD, 'package-manifest.json': manifest('2.0.0') }), failure: 'outdated' },
+    { what: 'of the running version, genuine', pkg: () => signed({ ...BUILD, 'package-manifest.json': manifest('2.0.5') }), failure: 'outdated' },
+    { what: 'of a newer version than the one offered', pkg: () => signed({ ...BUILD, 'package-manifest.json': manifest('2.2.0') }), failure: 'version' },
+    { what: 'built for another system', pkg: () => signed({ ...BUILD, 'package-manifest.json': manifest('2.1.0', 'web') }), failure: 'platform' },
+    { what: 'without a manifest', pkg: () => signed({ 'index.html': BUILD['index.html'] }), failure: 'package' },
+    { what: 'with a manifest that is no JSON', pkg: () => signed({ ...BUILD, 'package-manifest.json': text('2.1.0') }), failure: 'package' },
     { what: 'with a path out of its folder', pkg: () => signed({ ...BUILD, '../../shared_prefs/x.xml': text('x') }), failure: 'package' },
-    { what: 'without index.html', pkg: () => signed({ 'assets/index-abc.js': text('x') }), failure: 'package' },
+    { what: 'without index.html', pkg: () => signed({ 'assets/index-abc.js': text('x'), 'package-manifest.json': manifest('2.1.0') }), failure: 'package' },
     { what: 'that is no zip', pkg: () => ({ data: text('plain text'), signature: signPackage(text('plain text'), key) }), failure: 'package' },
   ])('should refuse a package $what and store nothing of it', async ({ pkg, failure }) => {
-    const error = await installPackage(pkg(), '2.1.0', publicKey).catch((e: unknown) => e);
+    const error = await installPackage(pkg(), OFFER, publicKey).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(InstallError);
     expect((error as InstanceType<typeof InstallError>).failure).toBe(failure);
     expect(platform.written.size).toBe(0);
     expect(platform.removed).toEqual([]);
+  });
+
+  it('should tell a changed package, an older one and an unsigned one apart, each by its own message', async () => {
+    const failures = await Promise.all(
+      [flipped(signed(BUILD)), signed({ ...BUILD, 'package-manifest.json': manifest('2.0.0') }), { data: zipSync(BUILD), signature: null }].map((pkg) =>
+        installPackage(pkg, OFFER, publicKey).catch((e: unknown) => (e as InstanceType<typeof InstallError>).failure),
+      ),
+    );
+    const messages = failures.map((f) => InstallFailures[f as keyof typeof InstallFailures].message);
+    expect(new Set(messages).size).toBe(3);
   });
 });
 

@@ -3,13 +3,16 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { unzipSync } from 'fflate';
 import { deployment } from '@/app/config';
 import type { InstallFailure } from '@/utils/appUpdate';
+import { compareVersions, PACKAGE_MANIFEST, readPackageManifest, type PackageManifest } from '@/utils/packageManifest';
 import { verifyPackage } from './packageSignature';
 
 /**
  * Installing a downloaded resource package, and restarting onto it.
  *
- * Every platform first checks the package's signature against the key built into the app; a
- * package that fails it is refused before anything of it is stored.
+ * Every platform first checks the package's signature against the key built into the app, then
+ * its manifest (covered by the signature): built for this system, of the version that was offered,
+ * newer than the running one. A package that fails any of it is refused before anything of it is
+ * stored, so neither a changed package nor a genuine old one sent again is installed.
  *
  * Android: the package (a zip of the built client) is unpacked into `bundles/<version>/` of the
  * app's data directory, and the restart points Capacitor's local web server at that folder
@@ -49,6 +52,16 @@ export function isSafeEntryName(name: string): boolean {
   return name.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
 }
 
+/** What the installing app expects of a package: the offer's version, and the running resources it replaces. */
+export interface PackageExpectation {
+  /** The version the service offered. */
+  version: string;
+  /** The version of the running resources (the version query's `Version`). */
+  running: string;
+  /** This system's name as the version query sends it ("android", "web"). */
+  platform: string;
+}
+
 /** The package's files by path; a package that is no zip, names an unsafe path or lacks index.html is refused. */
 export function packageFiles(data: Uint8Array): Map<string, Uint8Array> {
   let entries: Record<string, Uint8Array>;
@@ -65,6 +78,23 @@ export function packageFiles(data: Uint8Array): Map<string, Uint8Array> {
   }
   if (!files.has('index.html')) throw new InstallError('package', new Error('the package holds no index.html'));
   return files;
+}
+
+/** The package's manifest, checked against what the app expects of it. */
+export function checkManifest(files: Map<string, Uint8Array>, expected: PackageExpectation): PackageManifest {
+  const bytes = files.get(PACKAGE_MANIFEST);
+  const manifest = bytes ? readPackageManifest(new TextDecoder().decode(bytes)) : null;
+  if (!manifest) throw new InstallError('package', new Error(`the package holds no valid ${PACKAGE_MANIFEST}`));
+  if (manifest.platform !== expected.platform.toLowerCase()) {
+    throw new InstallError('platform', new Error(`a package for ${manifest.platform}, not ${expected.platform}`));
+  }
+  if (compareVersions(manifest.version, expected.running) <= 0) {
+    throw new InstallError('outdated', new Error(`a package of ${manifest.version}, not newer than the running ${expected.running}`));
+  }
+  if (compareVersions(manifest.version, expected.version) !== 0) {
+    throw new InstallError('version', new Error(`a package of ${manifest.version}, not the offered ${expected.version}`));
+  }
+  return manifest;
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
@@ -107,10 +137,13 @@ async function unpackNative(files: Map<string, Uint8Array>, version: string): Pr
 
 /**
  * Checks and installs the package; resolves with the restart that starts the app on it. Rejects
- * with an InstallError: 'signature' (not signed by our key; nothing is stored), 'package' (not a
- * resource package), 'storage' (the files could not be written).
+ * with an InstallError, nothing stored: 'unsigned' (no signature came with it), 'signature' (not
+ * signed by our key, or changed since), 'package' (not a resource package), 'platform', 'outdated'
+ * or 'version' (a genuine package, but not the one to install now); or 'storage' (the files
+ * could not be written).
  */
-export async function installPackage(pkg: ResourcePackage, version: string, publicKey = deployment.updatePublicKey): Promise<() => Promise<void>> {
+export async function installPackage(pkg: ResourcePackage, expected: PackageExpectation, publicKey = deployment.updatePublicKey): Promise<() => Promise<void>> {
+  if (pkg.signature === null || pkg.signature.trim() === '') throw new InstallError('unsigned');
   let genuine: boolean;
   try {
     genuine = await verifyPackage(pkg.data, pkg.signature, publicKey);
@@ -119,6 +152,7 @@ export async function installPackage(pkg: ResourcePackage, version: string, publ
   }
   if (!genuine) throw new InstallError('signature');
   const files = packageFiles(pkg.data);
+  const { version } = checkManifest(files, expected);
 
   if (Capacitor.getPlatform() === 'android') {
     let folder: string;

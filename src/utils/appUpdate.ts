@@ -1,8 +1,5 @@
 /** The update check's texts, its version query and the rules of what an answer offers. */
 
-/** The app's identifier at the version service. */
-export const UPDATE_SOURCE_ID = 'hrtwapp';
-
 /** The version query: the body of `VersionUpdates` and the headers of the package download. */
 export interface VersionQuery {
   SourceId: string;
@@ -41,7 +38,15 @@ export function installFailedText(code: string, message: string): string {
 
 /** Why an install failed: the code shown in brackets and its message. */
 export const InstallFailures = {
+  /** The service sent the package without its signature (or the signature header did not reach the app). */
+  unsigned: { code: 'UNSIGNED', message: '更新文件没有签名，已拒绝安装' },
   signature: { code: 'SIGNATURE', message: '更新文件签名校验失败，已拒绝安装' },
+  /** A genuine package of a version not newer than the running one: an old package sent again. */
+  outdated: { code: 'VERSION', message: '更新文件的版本不比当前版本新，已拒绝安装' },
+  /** A genuine package of another version than the one offered. */
+  version: { code: 'VERSION', message: '更新文件的版本与提供的版本不符，已拒绝安装' },
+  /** A genuine package built for another system (a web build has no service address a phone can reach). */
+  platform: { code: 'PLATFORM', message: '更新文件不适用于本设备，已拒绝安装' },
   package: { code: 'PACKAGE', message: '更新文件内容不完整' },
   storage: { code: 'STORAGE', message: '无法保存更新文件' },
   unknown: { code: 'UNKNOWN', message: '安装过程出错' },

@@ -1,13 +1,16 @@
 // The update check of the sign-in screen against the stand-in's version service: the panel, the
 // download of the signed package with its bar, and the app's own signature check in the browser.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { APIResponse } from '@playwright/test';
 import { generateSigningKey } from '../../server/src/appPackage';
-import { test, expect, openApp, topPage } from './fixtures';
+import { test, expect, openApp, topPage, webPackageFolder } from './fixtures';
 
 const panel = (page: import('@playwright/test').Page) => page.locator('.app-update');
 const alertDialog = (page: import('@playwright/test').Page) => page.locator('.van-dialog.lt-alert');
 
 test.describe('an optional update, package signed with the key the app carries', () => {
-  test.use({ standinOptions: { versionOffer: { version: '2.1.0', upt: 1 } } });
+  test.use({ standinOptions: { packageDir: webPackageFolder('2.1.0'), versionOffer: { upt: 1 } } });
 
   test('should download with a live bar, accept the package and restart onto the service', async ({ page }) => {
     const sent: Record<string, string>[] = [];
@@ -50,7 +53,7 @@ test.describe('an optional update, package signed with the key the app carries',
 });
 
 test.describe('a mandatory update whose package is signed by another key', () => {
-  test.use({ standinOptions: { versionOffer: { version: '3.0.0', upt: -1 }, signingKey: generateSigningKey() } });
+  test.use({ standinOptions: { packageDir: webPackageFolder('3.0.0', generateSigningKey()), versionOffer: { upt: -1 } } });
 
   test('should refuse the package with the failure alert and stay downloading', async ({ page }) => {
     await openApp(page);
@@ -61,4 +64,53 @@ test.describe('a mandatory update whose package is signed by another key', () =>
     await expect(panel(page).getByRole('progressbar')).toHaveText('100%');
     await expect(panel(page).getByRole('button')).toHaveCount(0);
   });
+});
+
+test.describe('a package other than the one offered, on its way to the app', () => {
+  test.use({ standinOptions: { packageDir: webPackageFolder('2.1.0'), versionOffer: { upt: 1 } } });
+
+  // A genuine package of the running version, as an attacker on the way could have kept it.
+  const older = (() => {
+    const zip = join(webPackageFolder('2.0.0'), 'web', 'hrtwapp-2.0.0.zip');
+    return { body: readFileSync(zip), signature: readFileSync(`${zip}.sig`, 'utf8').trim() };
+  })();
+
+  const cases: { what: string; answer: (response: APIResponse) => Promise<{ body: Buffer; headers: Record<string, string> }>; text: string }[] = [
+    {
+      what: 'a byte changed',
+      answer: async (response) => {
+        const body = Buffer.from(await response.body());
+        body[40] ^= 1;
+        return { body, headers: response.headers() };
+      },
+      text: '安装更新文件失败[SIGNATURE]：更新文件签名校验失败，已拒绝安装',
+    },
+    {
+      what: 'an older genuine package sent instead',
+      answer: async (response) => ({ body: older.body, headers: { ...response.headers(), 'x-package-signature': older.signature } }),
+      text: '安装更新文件失败[VERSION]：更新文件的版本不比当前版本新，已拒绝安装',
+    },
+    {
+      what: 'the signature left off',
+      answer: async (response) => {
+        const headers = response.headers();
+        delete headers['x-package-signature'];
+        return { body: Buffer.from(await response.body()), headers };
+      },
+      text: '安装更新文件失败[UNSIGNED]：更新文件没有签名，已拒绝安装',
+    },
+  ];
+
+  for (const { what, answer, text } of cases) {
+    test(`should refuse the package with ${what}, each with its own message`, async ({ page }) => {
+      await page.route('**/api/Utility/GetAppPackage', async (route) => {
+        const { body, headers } = await answer(await route.fetch());
+        delete headers['content-length'];
+        await route.fulfill({ status: 200, headers, body });
+      });
+      await openApp(page);
+      await panel(page).getByRole('button', { name: '立即更新' }).click();
+      await expect(alertDialog(page)).toContainText(text);
+    });
+  }
 });

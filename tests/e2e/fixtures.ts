@@ -1,10 +1,13 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { loadOrCreateSigningKey, signingKeyFile } from '../../server/src/appPackage';
+import { packBuild, shelvePackage } from '../../server/src/packages';
+import { PACKAGE_MANIFEST, UPDATE_SOURCE_ID } from '../../src/utils/packageManifest';
+import type { KeyObject } from 'node:crypto';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lt123456';
 const DIST = resolve(import.meta.dirname, '../../dist');
@@ -47,8 +50,41 @@ export function standinClock(): () => number {
   };
 }
 
+/** Read-only handles on a stand-in's database, opened as a test asks and closed together after it. */
+export function databaseReader(dbFile: string): { db: () => Database.Database; close: () => void } {
+  const handles: Database.Database[] = [];
+  return {
+    db: () => {
+      const handle = new Database(dbFile, { readonly: true, fileMustExist: true });
+      handles.push(handle);
+      return handle;
+    },
+    close: () => {
+      for (const handle of handles) handle.close();
+    },
+  };
+}
+
 /** The key the client under test was built to trust (vite.config.ts reads the same file). */
-const buildSigningKey = loadOrCreateSigningKey(signingKeyFile());
+export const buildSigningKey = loadOrCreateSigningKey(signingKeyFile());
+
+/**
+ * A package folder (the stand-in's `packageDir`) whose web package is `version`, signed by `key`
+ * (default: the key the client under test trusts). The package holds a page and its manifest, not
+ * a whole build: a browser never runs the package it downloads; it checks it, then reloads what its
+ * origin serves. Removed when the test process ends.
+ */
+export function webPackageFolder(version: string, key: KeyObject = buildSigningKey): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lt-e2e-package-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const build = join(dir, 'build');
+  mkdirSync(build);
+  writeFileSync(join(build, 'index.html'), '<!doctype html><title>鹭汀云管</title>');
+  writeFileSync(join(build, PACKAGE_MANIFEST), JSON.stringify({ sourceId: UPDATE_SOURCE_ID, version, platform: 'web', serviceBase: '/api' }));
+  const packages = join(dir, 'packages');
+  shelvePackage(packages, packBuild(build, key));
+  return packages;
+}
 
 /**
  * Every test gets its own stand-in with a freshly seeded database (a copy of one seeded file per
@@ -82,17 +118,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       ...standinOptions,
     });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const handles: Database.Database[] = [];
-    await use({
-      url: address,
-      dbFile,
-      db: () => {
-        const handle = new Database(dbFile, { readonly: true, fileMustExist: true });
-        handles.push(handle);
-        return handle;
-      },
-    });
-    for (const handle of handles) handle.close();
+    const reader = databaseReader(dbFile);
+    await use({ url: address, dbFile, db: reader.db });
+    reader.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   },

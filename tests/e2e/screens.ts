@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { ServerOptions } from '../../server/src/app';
-import { DEMO_PASSWORD, expect, expectOnPage, openApp, signIn, topPage, type Standin } from './fixtures';
+import { DEMO_PASSWORD, expect, expectOnPage, openApp, signIn, topPage, webPackageFolder, type Standin } from './fixtures';
 
 /**
  * Every page of the route table and every popup, each with the way a user reaches it: the suites
@@ -708,7 +708,7 @@ const popups: Screen[] = [
   },
   {
     name: 'update panel',
-    standinOptions: { versionOffer: { version: '2.1.0', upt: 1 } },
+    standinOptions: { packageDir: webPackageFolder('2.1.0'), versionOffer: { upt: 1 } },
     reach: async () => undefined,
     open: async (page) => {
       await page.goto('/');

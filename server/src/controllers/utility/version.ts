@@ -1,17 +1,19 @@
 /**
  * The update check of the sign-in screen: `VersionUpdates` tells the app whether a newer version is
- * offered, `GetAppPackage` hands out the signed resource package of the build the stand-in serves.
- * What is offered is a setting (`UPDATE_VERSION`, `UPDATE_UPT`), so a demo or a test can offer an
- * optional (1) or a mandatory (-1) update.
+ * offered, `GetAppPackage` hands out the signed resource package of that version. What is offered
+ * follows what there is: the newest package of the caller's platform (appPackage.ts), or for iOS the
+ * App Store's version (`UPDATE_STORE_VERSION`); only a caller older than it is offered it, and
+ * `UPDATE_UPT` says whether optionally (1) or mandatorily (-1).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SIGNATURE_HEADER } from '../../appPackage';
+import { compareVersions, UPDATE_SOURCE_ID } from '../../../../src/utils/packageManifest';
 import { ok, Refusal } from '../../http';
 import { text } from '../../validate';
 import { fields, type Controller } from '../types';
 
 /** The one app this version service knows. */
-export const SOURCE_ID = 'hrtwapp';
+export const SOURCE_ID = UPDATE_SOURCE_ID;
 
 export const VersionTexts = {
   unknownApp: '未知的应用',
@@ -25,17 +27,6 @@ export interface VersionQuery {
   Platform: string;
   Version: string;
   VersionKey: string;
-}
-
-/** Dotted versions compared number by number ("2.10.0" after "2.9.1"); a missing part counts as 0. */
-export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.split('.').map((p) => Number.parseInt(p, 10) || 0);
-  const [x, y] = [parts(a), parts(b)];
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
 }
 
 function checked(req: FastifyRequest, query: VersionQuery): VersionQuery {
@@ -62,16 +53,24 @@ function headerQuery(req: FastifyRequest): VersionQuery {
   return readQuery({ SourceId: header('SourceId'), Platform: header('Platform'), Version: header('Version'), VersionKey: header('VersionKey') });
 }
 
+/** The newest version the caller's platform can update to: iOS from the App Store, the others from their package. */
+function newestVersion(req: FastifyRequest, platform: string): string | null {
+  const settings = req.server.settings;
+  if (platform.toLowerCase() === 'ios') return settings.versionOffer.storeVersion;
+  return settings.appPackage(platform)?.manifest.version ?? null;
+}
+
 export const version: Controller = {
   /**
-   * Body: the version query. `Data.upt` is the configured kind of update while the caller's version
-   * is older than the offered one, else 0; `Data.version` is the offered version.
+   * Body: the version query. `Data.version` is the newest version of the caller's platform (its own
+   * when there is none); `Data.upt` is the configured kind of update while the caller is older than
+   * that, else 0, so an app that runs the newest version is offered nothing.
    */
   VersionUpdates(req) {
     const query = checked(req, readQuery(fields(req)));
-    const offer = req.server.settings.versionOffer;
-    const upt = compareVersions(query.Version, offer.version) < 0 ? offer.upt : 0;
-    return ok({ upt, version: offer.version });
+    const newest = newestVersion(req, query.Platform);
+    const upt = newest !== null && compareVersions(query.Version, newest) < 0 ? req.server.settings.versionOffer.upt : 0;
+    return ok({ upt, version: newest ?? query.Version });
   },
 
   /**
@@ -79,14 +78,15 @@ export const version: Controller = {
    * the package's signature in `x-package-signature`; the app installs nothing that fails it.
    */
   GetAppPackage(req: FastifyRequest, reply: FastifyReply) {
-    checked(req, headerQuery(req));
-    const pkg = req.server.settings.appPackage();
+    const query = checked(req, headerQuery(req));
+    const pkg = req.server.settings.appPackage(query.Platform);
     if (!pkg) throw new Refusal(VersionTexts.noPackage);
-    return reply
+    reply
       .header('content-type', 'application/zip')
-      .header('content-disposition', `attachment; filename="${SOURCE_ID}-${req.server.settings.versionOffer.version}.zip"`)
-      .header('cache-control', 'no-store')
-      .header(SIGNATURE_HEADER, pkg.signature)
-      .send(Buffer.from(pkg.data.buffer, pkg.data.byteOffset, pkg.data.byteLength));
+      .header('content-disposition', `attachment; filename="${SOURCE_ID}-${pkg.manifest.platform}-${pkg.manifest.version}.zip"`)
+      .header('cache-control', 'no-store');
+    // A package put in the folder without its signature goes out as it is: the app refuses it.
+    if (pkg.signature !== null) reply.header(SIGNATURE_HEADER, pkg.signature);
+    return reply.send(Buffer.from(pkg.data.buffer, pkg.data.byteOffset, pkg.data.byteLength));
   },
 };
