@@ -58,7 +58,7 @@ export interface UseTelemetryLogReturn {
  * The telemetry log of one compressor, as the records tab and the landscape page show it: a range
  * of days, 50 records a page, the columns of the drive's family and the chosen category. Only the
  * newest load counts, so fast paging never shows an older page last; a refused page keeps the
- * rows already shown.
+ * rows already shown, their page and their range's count.
  */
 export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLogReturn {
   const picker = useDayRange({ reach: threeDays });
@@ -89,7 +89,8 @@ export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLo
     if (pending === 0) loading.value = false;
     if (!answer) return false;
     if (answer.Result !== 0) {
-      total.value = 0;
+      // The rows shown stay, and so does the count of their range: the pager never names a page
+      // beyond its pages, and the page refused can be asked for again.
       showToast(answer.Message);
       return false;
     }

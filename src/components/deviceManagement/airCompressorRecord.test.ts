@@ -102,16 +102,26 @@ describe('airCompressorRecord', () => {
     expect(w.find('.van-pagination__page-desc').text()).toBe('1/1');
   });
 
-  it('should keep the rows and the page shown when a page is refused', async () => {
-    service.answer(LIST.standard, inTurn({ Result: 0, Message: '', Data: reports(50), Rows: 120 }, { Result: 1, Message: '查询失败' }));
+  it.each([
+    { outcome: 'refused', answer: { Result: 1, Message: '查询失败' }, toasts: ['查询失败'] },
+    { outcome: 'lost in transfer', answer: new Error('offline'), toasts: [] },
+  ])('should keep the rows, the page and the pages shown when page 3 is $outcome', async ({ answer, toasts }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = { Result: 0, Message: '', Data: reports(50), Rows: 120 };
+    service.answer(LIST.standard, inTurn(page, page, answer));
     const w = mountRecord('MD500');
     await flushPromises();
-    await w.find('.van-pagination__item--next button').trigger('click');
+    const next = () => w.find('.van-pagination__item--next');
+    await next().find('button').trigger('click');
     await flushPromises();
-    expect(service.toasts).toEqual(['查询失败']);
+    await next().find('button').trigger('click');
+    await flushPromises();
+    expect(service.bodies(LIST.standard).map((b) => b.pIndex)).toEqual([1, 2, 3]);
+    expect(service.toasts).toEqual(toasts);
     expect(w.findAll('tbody tr')).toHaveLength(50);
-    // A refusal counts no records; the pager still names the page on screen.
-    expect(w.find('.van-pagination__page-desc').text()).toBe('1/1');
+    // The pager names the page on screen among the pages the range has, and page 3 can be asked for again.
+    expect(w.find('.van-pagination__page-desc').text()).toBe('2/3');
+    expect(next().classes()).not.toContain('van-pagination__item--disabled');
   });
 
   it('should block with "正在加载..." while a page loads', async () => {

@@ -44,4 +44,18 @@ describe('telemetryTable', () => {
     expect(w.findAll('tbody tr')).toHaveLength(50);
     expect(w.findAll('tbody tr')[49].findAll('td')).toHaveLength(12);
   });
+
+  it.each([
+    { change: 'a new page of rows', props: { rows: rows.map((r) => ({ ...r })) }, scrollTop: 0, where: 'its first row' },
+    { change: 'another category over the same rows', props: { columns: telemetryColumns('standard', '6') }, scrollTop: 600, where: 'the row it was at' },
+  ])('should show $change from $where', async ({ props, scrollTop }) => {
+    const w = mount(TelemetryTable, { props: { columns: telemetryColumns('standard', '1'), rows }, attachTo: document.body });
+    const box = w.find('[data-testid="telemetry-table"]').element as HTMLElement;
+    box.scrollTop = 600;
+    box.scrollLeft = 300;
+    await w.setProps(props);
+    expect(box.scrollTop).toBe(scrollTop);
+    // The columns the user scrolled to stay in sight either way.
+    expect(box.scrollLeft).toBe(300);
+  });
 });
