@@ -128,6 +128,36 @@ test.describe('warnings and maintenance reports', () => {
     await expect(sheet).toBeHidden();
   });
 
+  test('the second tap of a double tap on "确定" lands on no page once the report is filed', async ({ page }) => {
+    await openWarningTab(page);
+    await cards(page).first().getByRole('button', { name: '立即处理' }).click();
+    await expectOnPage(page, ADD);
+    const form = topPage(page);
+    await form.locator('.van-field', { hasText: '故障' }).locator('input').fill('排气温度高');
+    await signWithTouch(page);
+    const confirm = form.getByRole('button', { name: '确定' });
+    const box = (await confirm.boundingBox())!;
+    // What a tap where "确定" was would hit, in the frame the list comes back in.
+    const hit = page.evaluate(
+      ([x, y, path]) =>
+        new Promise<string>((resolve) => {
+          const look = () => {
+            if (document.querySelector('.page-layer.is-top')?.getAttribute('data-page') !== path) return requestAnimationFrame(look);
+            const el = document.elementFromPoint(x, y);
+            resolve(el?.closest('.tabbar') ? 'the tab bar' : (el?.getAttribute('data-testid') ?? el?.className ?? 'nothing'));
+          };
+          look();
+        }),
+      [box.x + box.width / 2, box.y + box.height / 2, LIST] as const,
+    );
+    await confirm.click();
+    expect(await hit).toBe('tap-shield');
+    await expect(toast(page)).toHaveText('操作成功');
+    // A moment later the list takes taps again.
+    await topPage(page).getByRole('button', { name: '已处理' }).click();
+    await expect(topPage(page).getByRole('button', { name: '已处理' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('files a report from scratch for a compressor chosen by keyword', async ({ page, standin }) => {
     const device = standin
       .db()
