@@ -30,10 +30,15 @@ export const EXPIRED_DELAY = 800;
 
 export { regExps } from './regExps';
 
-/** Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined". */
+/**
+ * Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined".
+ * It stands low on the screen, where no dialog has its buttons: a refusal that keeps a dialog open
+ * (a remote command, a sign-out) is read without covering "确认" and "取消", which sit below the
+ * middle of a centred dialog, and a sheet's action bar lies below it.
+ */
 export function showToast(text: unknown): void {
   if (typeof text !== 'string' || text === '') return;
-  withKit((kit) => kit.showToast({ message: text, wordBreak: 'break-word' }));
+  withKit((kit) => kit.showToast({ message: text, wordBreak: 'break-word', position: 'bottom' }));
 }
 
 /** The blocking loading indicator. `message` is empty as a rule ("请稍后" and "正在加载..." are the exceptions). */
