@@ -120,7 +120,7 @@ test.describe('warnings and maintenance reports', () => {
     const handled = cards(page).filter({ hasText: warning.description }).filter({ hasText: warning.device_num }).first();
     await handled.getByRole('button', { name: '查看维保记录' }).click();
     const sheet = page.locator('.operate-popup:visible');
-    await expect(sheet).toContainText('更换「皮带 (SPA1800) 、 进气阀 」');
+    await expect(sheet).toContainText('更换「皮带(SPA1800) 、 进气阀」');
     await expect(sheet).toContainText('故障:皮带打滑，已更换');
     await expect(sheet.locator('.signature-thumb img')).toHaveAttribute('src', signature);
     if (shots) await page.screenshot({ path: `${shots}/warningReport.png` });

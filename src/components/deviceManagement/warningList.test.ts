@@ -131,7 +131,7 @@ describe('warningList', () => {
     expect(sheetShown()).toBe(true);
     expect(sheet()!.querySelector('.operate-popup__title')?.textContent).toBe('维保巡检单');
     const text = sheet()!.textContent ?? '';
-    for (const part of ['阿特拉斯/GA37', '设备编号:KY-0041', '所属客户:北京精工', '安装地址:北京市朝阳区建国路88号', '维保清单', '更换「油分芯 (OS-110)」', '故障:排气温度偏高', '备注:-', '2025-04-03 10:00:00']) {
+    for (const part of ['阿特拉斯/GA37', '设备编号:KY-0041', '所属客户:北京精工', '安装地址:北京市朝阳区建国路88号', '维保清单', '更换「油分芯(OS-110)」', '故障:排气温度偏高', '备注:-', '2025-04-03 10:00:00']) {
       expect(text).toContain(part);
     }
     expect(sheet()!.querySelector('[data-testid="signature-empty"]')).not.toBeNull();
