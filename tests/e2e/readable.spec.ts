@@ -109,3 +109,47 @@ test.describe('readable', () => {
     expect(drawn.height).toBeLessThanOrEqual(drawn.box.height + 0.5);
   });
 });
+
+test.describe('a turned phone', () => {
+  /** The sizes a user sees of the top page's bars and text. */
+  const sizes = (page: Page) =>
+    topPage(page).evaluate((layer) => {
+      const height = (selector: string) => Math.round(layer.querySelector(selector)!.getBoundingClientRect().height);
+      return {
+        navBar: height('.van-nav-bar'),
+        tabbar: height('.tabbar'),
+        cardTitle: getComputedStyle(layer.querySelector('.device-card__num')!).fontSize,
+      };
+    });
+
+  test('draws a page at the sizes it has upright', async ({ page }) => {
+    await signIn(page, 'LTadmin');
+    await expect(topPage(page).locator('.device-card').first()).toBeVisible();
+    const upright = await sizes(page);
+    await page.setViewportSize({ width: 740, height: 375 });
+    await expect.poll(() => sizes(page)).toEqual(upright);
+  });
+
+  test('shows the landscape table under bars of its upright size, many rows at once', async ({ page }) => {
+    await signIn(page, 'LTadmin');
+    const navBar = Math.round((await topPage(page).locator('.van-nav-bar').boundingBox())!.height);
+    await topPage(page).locator('.device-card').first().getByText('查看信息').click();
+    await expectOnPage(page, 'pages/deviceManagement/airCompressorDetails');
+    await topPage(page).getByRole('tab', { name: '参数记录' }).click();
+    await topPage(page).getByRole('button', { name: '全屏' }).click();
+    await expectOnPage(page, 'pages/deviceManagement/airCompressorDetailsLandscape');
+    // The phone is turned, as the page asked: the window is landscape now.
+    await page.setViewportSize({ width: 740, height: 375 });
+    const landscape = topPage(page);
+    await expect(landscape.locator('tbody tr').first()).toBeVisible();
+    const inView = await landscape.getByTestId('telemetry-table').evaluate((box) => {
+      const frame = box.getBoundingClientRect();
+      return [...box.querySelectorAll('tbody tr')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= frame.top && r.bottom <= frame.bottom && r.bottom <= window.innerHeight;
+      }).length;
+    });
+    expect(inView).toBeGreaterThanOrEqual(4);
+    expect(Math.round((await landscape.locator('.van-nav-bar').boundingBox())!.height)).toBe(navBar);
+  });
+});

@@ -12,7 +12,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('telemetryTable', () => {
   it('should be as wide as its columns, with the first column frozen', () => {
     const w = mount(TelemetryTable, { props: { columns: MAM880_COLUMNS, rows: rows.slice(0, 2) } });
-    expect((w.find('table').element as HTMLElement).style.width).toBe('calc(4960 * var(--telemetry-unit, 100vw / 750))');
+    expect((w.find('table').element as HTMLElement).style.width).toBe('calc(4960 * var(--telemetry-unit, 100vmin / 750))');
     expect(w.findAll('th.is-frozen').map((th) => th.text())).toEqual(['采集时间']);
     expect(w.findAll('tbody tr')[0].find('td.is-frozen').text()).toBe('2025-05-20 09:00:00');
     expect(w.find('.telemetry-table__empty').exists()).toBe(false);
