@@ -21,7 +21,7 @@ function linesOfTokens(target: Locator, text: string): Promise<Record<string, nu
       const range = document.createRange();
       range.setStart(node, match.index);
       range.setEnd(node, match.index + match[0].length);
-      lines[`${match[0]}@${match.index}`] = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      lines[`${match[0]}@${match.index}`] = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
     }
     return lines;
   }, text);
@@ -144,7 +144,7 @@ test.describe('a turned phone', () => {
     await expect(landscape.locator('tbody tr').first()).toBeVisible();
     const inView = await landscape.getByTestId('telemetry-table').evaluate((box) => {
       const frame = box.getBoundingClientRect();
-      return [...box.querySelectorAll('tbody tr')].filter((row) => {
+      return Array.from(box.querySelectorAll('tbody tr')).filter((row) => {
         const r = row.getBoundingClientRect();
         return r.top >= frame.top && r.bottom <= frame.bottom && r.bottom <= window.innerHeight;
       }).length;
