@@ -137,14 +137,15 @@ test.describe('warnings and maintenance reports', () => {
     await signWithTouch(page);
     const confirm = form.getByRole('button', { name: '确定' });
     const box = (await confirm.boundingBox())!;
-    // What a tap where "确定" was would hit, in the frame the list comes back in.
+    // What a tap where "确定" was would hit, in the frame the list comes back in: under the blocking
+    // indicator of the list's refresh, which goes as soon as the list has its answer.
     const hit = page.evaluate(
       ([x, y, path]) =>
         new Promise<string>((resolve) => {
           const look = () => {
             if (document.querySelector('.page-layer.is-top')?.getAttribute('data-page') !== path) return requestAnimationFrame(look);
-            const el = document.elementFromPoint(x, y);
-            resolve(el?.closest('.tabbar') ? 'the tab bar' : (el?.getAttribute('data-testid') ?? el?.className ?? 'nothing'));
+            const el = document.elementsFromPoint(x, y).find((e) => !e.closest('.lt-loading'));
+            resolve(el?.closest('.tabbar') ? 'the tab bar' : el?.closest('.page-layer') ? 'the page' : (el?.getAttribute('data-testid') ?? 'nothing'));
           };
           look();
         }),
