@@ -16,16 +16,22 @@ import { loadOrCreateSigningKey, publicKeyBase64, signingKeyFile } from './serve
 // signing key (created on first use), so `npm start` offers updates that its own app accepts.
 const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY || publicKeyBase64(loadOrCreateSigningKey(signingKeyFile()));
 
-// Sizes in our own files are written in units of 1/750 of the window width (the design width),
-// the UI kit's stylesheet is written for a 375-wide design; both end up as vw.
+// Sizes in our own files are written in units of 1/750 of the window's shorter side (the width of
+// a phone held upright, the design width), the UI kit's stylesheet is written for a 375-wide design;
+// both end up as vmin, so a turned phone draws its pages at their upright sizes and shows more of
+// them, instead of doubling every bar and letter.
 const ourUnits = pxToViewport({
   viewportWidth: 750,
+  viewportUnit: 'vmin',
+  fontViewportUnit: 'vmin',
   unitPrecision: 5,
   minPixelValue: 1,
   exclude: [/node_modules/],
 });
 const kitUnits = pxToViewport({
   viewportWidth: 375,
+  viewportUnit: 'vmin',
+  fontViewportUnit: 'vmin',
   unitPrecision: 5,
   minPixelValue: 1,
   include: [/node_modules[\\/]vant/],

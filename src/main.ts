@@ -13,6 +13,7 @@ import { registerWebApp } from './platform/webApp';
 import { keepRunningResources } from './platform/system';
 import { followDevice } from './platform/orientation';
 import { mendKitAria } from './app/kitAria';
+import { offerSignInAgain } from './app/expiredSignIn';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -29,6 +30,9 @@ app.provide(PERMISSION_KEY, PermissionTable);
 // 3. UI kit (components are imported on demand by the build) and mount.
 Locale.use('zh-CN', zhCN);
 app.mount('#app');
+
+// An expired sign-in leaves the page as it is; its toast is followed by the way back to sign-in.
+offerSignInAgain();
 
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
-import { List } from 'vant';
+import { List, PullRefresh } from 'vant';
 import PagedList, { PAGE_SIZE, type PageLoader } from './pagedList.vue';
 import { mountPage } from '@/test/mountPage';
 
@@ -14,18 +14,34 @@ function page(from: number, count: number, prefix = '设备'): Item[] {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `${prefix}${from + i}` }));
 }
 
-function mountList(loader: PageLoader<Item>, blocking = false) {
+function mountList(loader: PageLoader<Item>, blocking = false, attachTo?: HTMLElement) {
   const wrapper = mount(PagedList, {
     props: { loader, itemKey: (item: unknown) => (item as Item).id, blocking },
     slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Item).name) },
+    attachTo,
   });
   const texts = () => wrapper.findAll('.row').map((r) => r.text());
   const scrollToEnd = async () => {
     wrapper.findComponent(List).vm.$emit('load');
     await flushPromises();
   };
-  const api = wrapper.vm as unknown as { reload: () => Promise<void>; refreshShown: () => Promise<void>; refreshFirstPage: () => Promise<void> };
+  const api = wrapper.vm as unknown as {
+    reload: () => Promise<void>;
+    refreshShown: () => Promise<void>;
+    refreshFirstPage: (options?: { keepScroll?: boolean }) => Promise<void>;
+  };
   return { wrapper, texts, scrollToEnd, api };
+}
+
+/** A list inside a scroll area of its own (a page layer, a tab's list box), scrolled down by `scrolled`. */
+function mountScrolled(loader: PageLoader<Item>, scrolled: number) {
+  const area = document.createElement('div');
+  area.style.overflowY = 'auto';
+  const inner = document.createElement('div');
+  area.appendChild(inner);
+  document.body.appendChild(area);
+  const list = mountList(loader, false, inner);
+  return { ...list, area, scroll: () => (area.scrollTop = scrolled) };
 }
 
 describe('pagedList', () => {
@@ -183,6 +199,56 @@ describe('pagedList', () => {
     release(page(1, 2, '空压机'));
     await flushPromises();
     expect(texts()).toEqual(['电表1', '电表2']);
+  });
+
+  it.each([
+    { how: 'reload', call: (api: ReturnType<typeof mountList>['api']) => api.reload(), top: true, scroll: 'back at its first row' },
+    { how: 'refreshFirstPage', call: (api: ReturnType<typeof mountList>['api']) => api.refreshFirstPage(), top: true, scroll: 'back at its first row' },
+    { how: 'refreshFirstPage keeping the scroll', call: (api: ReturnType<typeof mountList>['api']) => api.refreshFirstPage({ keepScroll: true }), top: false, scroll: 'where it was' },
+    { how: 'refreshShown', call: (api: ReturnType<typeof mountList>['api']) => api.refreshShown(), top: false, scroll: 'where it was' },
+  ])('should leave its area $scroll after $how', async ({ call, top }) => {
+    const loader = vi.fn<PageLoader<Item>>().mockImplementation(async (p) => page((p - 1) * PAGE_SIZE + 1, PAGE_SIZE));
+    const { api, scrollToEnd, area, scroll } = mountScrolled(loader, 1500);
+    await api.reload();
+    await scrollToEnd();
+    scroll();
+    await call(api);
+    await flushPromises();
+    expect(area.scrollTop).toBe(top ? 0 : 1500);
+    area.remove();
+  });
+
+  it('should show the failure of a reload at the top of its area, where a tap asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loader = vi.fn<PageLoader<Item>>().mockResolvedValueOnce(page(1, PAGE_SIZE)).mockRejectedValueOnce(new Error('offline'));
+    const { api, texts, wrapper, area, scroll } = mountScrolled(loader, 900);
+    await api.reload();
+    scroll();
+    await api.reload();
+    await flushPromises();
+    expect(texts()).toEqual([]);
+    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试');
+    expect(area.scrollTop).toBe(0);
+    area.remove();
+  });
+
+  it.each([
+    { name: 'refused', outcome: () => Promise.resolve(null) },
+    { name: 'lost in transfer', outcome: () => Promise.reject(new Error('offline')) },
+  ])('should keep the rows shown when a pull to refresh is $name', async ({ outcome }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loader = vi.fn<PageLoader<Item>>().mockResolvedValueOnce(page(1, 3, '旧')).mockImplementationOnce(outcome).mockResolvedValueOnce(page(1, 2, '新'));
+    const { texts, api, wrapper } = mountList(loader);
+    await api.reload();
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(loader.mock.calls.map((c) => c[0])).toEqual([1, 1]);
+    expect(texts()).toEqual(['旧1', '旧2', '旧3']);
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false);
+    // A pull that comes through shows page 1 in place of what was shown.
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(texts()).toEqual(['新1', '新2']);
   });
 
   it('should stop asking for pages while its page is not on top', async () => {

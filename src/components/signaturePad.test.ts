@@ -96,12 +96,11 @@ describe('signaturePad', () => {
     touch('touchstart', 100, 100);
     touch('touchmove', 101, 102);
     expect(move.defaultPrevented).toBe(true);
+    // Each segment is a path of its own: a stroke never goes over the segments before it again.
     expect(pad().calls).toEqual([
-      ['beginPath'],
-      ['moveTo', 10, 20], ['lineTo', 15, 25], ['stroke'],
-      ['moveTo', 15, 25], ['lineTo', 30, 28], ['stroke'],
-      ['beginPath'],
-      ['moveTo', 100, 100], ['lineTo', 101, 102], ['stroke'],
+      ['beginPath'], ['moveTo', 10, 20], ['lineTo', 15, 25], ['stroke'],
+      ['beginPath'], ['moveTo', 15, 25], ['lineTo', 30, 28], ['stroke'],
+      ['beginPath'], ['moveTo', 100, 100], ['lineTo', 101, 102], ['stroke'],
     ]);
   });
 
@@ -133,6 +132,15 @@ describe('signaturePad', () => {
     expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 1);
     expect(wrapper.emitted('update:show')).toEqual([[false]]);
     expect(pad().calls.slice(-1)).toEqual([['fillRect', 0, 0, 375, 750]]);
+  });
+
+  it('should hand over one picture for a double tap on 确认', async () => {
+    const wrapper = await openPad();
+    button('确认').click();
+    button('确认').click();
+    await flushPromises();
+    expect(wrapper.emitted('complete')).toHaveLength(1);
+    expect(wrapper.emitted('update:show')).toEqual([[false]]);
   });
 
   it('should close on 取消 without a picture, the drawing wiped for the next opening', async () => {

@@ -15,7 +15,7 @@ export interface UseFormSaveOptions<V = void> {
   send: (values: V) => Promise<ServiceResponse<unknown>>;
   /** Runs after an accepted save (Result 0), once its toast is up: close the sheet, go back, reload. */
   onSaved: (values: V) => void;
-  /** The toast of an accepted save; when not given, the answer's own Message is shown. */
+  /** The toast of an accepted save ('' for none); when not given, the answer's own Message is shown. */
   savedMessage?: string;
   /** The text of the blocking indicator ("请稍后"); none by default. */
   loadingText?: string;

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { exportAirCompressorAnalysisItem, retrieveAirCompressorPushDataLog } from '@/service/api/airCompressor';
 import { showToast } from '@/service/request';
 import { threeDays, type DayRange } from '@/utils/dayRange';
@@ -27,6 +27,12 @@ export interface UseTelemetryLogOptions {
   blocking: boolean;
   /** The range to start with; today when absent. */
   range?: DayRange;
+  /**
+   * Whether the table is on screen (the records tab is shown); default always. When the drive's
+   * family changes (the record arrived, or was edited), the first page of the new family's log is
+   * loaded at once while shown, else at the next showing.
+   */
+  shown?: () => boolean;
 }
 
 export interface UseTelemetryLogReturn {
@@ -56,9 +62,11 @@ export interface UseTelemetryLogReturn {
 
 /**
  * The telemetry log of one compressor, as the records tab and the landscape page show it: a range
- * of days, 50 records a page, the columns of the drive's family and the chosen category. Only the
+ * of days, 50 records a page, the columns of the drive's family and the chosen category. The family
+ * is the one of the record on screen: when it changes, the new family's log is read, and an answer
+ * of the other family's that comes after is dropped. Only the
  * newest load counts, so fast paging never shows an older page last; a refused page keeps the
- * rows already shown.
+ * rows already shown, their page and their range's count.
  */
 export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLogReturn {
   const picker = useDayRange({ reach: threeDays });
@@ -82,14 +90,17 @@ export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLo
 
   async function load(): Promise<boolean> {
     const asked = page.value;
+    const askedFamily = family.value;
     pending++;
     loading.value = true;
-    const answer = await call(() => retrieveAirCompressorPushDataLog(driveFamilyOf(options.model()), options.id(), range.value, page.value));
+    const answer = await call(() => retrieveAirCompressorPushDataLog(askedFamily, options.id(), range.value, page.value));
     pending--;
     if (pending === 0) loading.value = false;
-    if (!answer) return false;
+    // Rows of another family's log would stand under this family's columns.
+    if (!answer || askedFamily !== family.value) return false;
     if (answer.Result !== 0) {
-      total.value = 0;
+      // The rows shown stay, and so does the count of their range: the pager never names a page
+      // beyond its pages, and the page refused can be asked for again.
       showToast(answer.Message);
       return false;
     }
@@ -100,6 +111,15 @@ export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLo
     if (data.length === 0) showToast(TelemetryTexts.empty);
     return true;
   }
+
+  // Another family reads another log: its rows start from its first page, and the old rows go.
+  watch(family, () => {
+    rows.value = [];
+    total.value = 0;
+    page.value = 1;
+    shownPage = 1;
+    if (options.shown?.() ?? true) void load();
+  });
 
   async function chooseRange(next?: DayRange): Promise<void> {
     if (next) range.value = next;

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
 const store = vi.hoisted(() => ({ writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `/DATA/${path}` })) }));
@@ -6,7 +8,7 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   Filesystem: store,
 }));
 
-const { files, safeFileName } = await import('./files');
+const { EXPORT_FOLDER, files, safeFileName } = await import('./files');
 
 describe('safeFileName', () => {
   it.each([
@@ -34,5 +36,16 @@ describe('files.save (web)', () => {
     expect(store.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'exports/客户设备清单_20240305.xlsx', recursive: true }));
     expect(saved.path).toBe('客户设备清单_20240305.xlsx');
     expect(saved.path).not.toContain('/DATA');
+  });
+});
+
+describe('the Android file provider', () => {
+  // "打开文件" hands the viewer a content address of the app's file provider, which only serves the
+  // folders its paths list; exports lie in the app's files folder (the filesystem's Data directory).
+  const paths = readFileSync(join(process.cwd(), 'android/app/src/main/res/xml/file_paths.xml'), 'utf8');
+
+  it('should serve the folder the exports are saved in', () => {
+    const served = [...paths.matchAll(/<files-path\b[^>]*\bpath="([^"]*)"[^>]*>/g)].map((m) => m[1].replace(/^\.?\/?/, '').replace(/\/$/, ''));
+    expect(served.some((folder) => folder === '' || folder === EXPORT_FOLDER)).toBe(true);
   });
 });

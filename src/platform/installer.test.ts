@@ -5,7 +5,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
 import { generateSigningKey, publicKeyBase64, signPackage } from '../../server/src/appPackage';
 
-const platform = vi.hoisted(() => ({ name: 'android', written: new Map<string, string>(), removed: [] as string[], basePath: '', running: 'public' }));
+const platform = vi.hoisted(() => ({
+  name: 'android',
+  written: new Map<string, string>(),
+  removed: [] as string[],
+  basePath: '',
+  running: 'public',
+  /** The folders of bundles/ before the install. */
+  folders: ['1.9.0', '2.0.5'],
+  /** What the app's storage holds (the resources that last drew their first screen). */
+  stored: new Map<string, string>(),
+  persisted: '',
+}));
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => platform.name, isNativePlatform: () => platform.name !== 'web' },
@@ -14,12 +25,26 @@ vi.mock('@capacitor/core', () => ({
     setServerBasePath: vi.fn(async ({ path }: { path: string }) => {
       platform.basePath = path;
     }),
+    persistServerBasePath: vi.fn(async () => {
+      platform.persisted = platform.running;
+    }),
+  },
+}));
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: platform.stored.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+      platform.stored.set(key, value);
+    }),
+    remove: vi.fn(async ({ key }: { key: string }) => {
+      platform.stored.delete(key);
+    }),
   },
 }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
   Filesystem: {
-    readdir: vi.fn(async () => ({ files: [{ name: '1.9.0' }, { name: '2.0.5' }] })),
+    readdir: vi.fn(async () => ({ files: platform.folders.map((name) => ({ name })) })),
     rmdir: vi.fn(async ({ path }: { path: string }) => {
       platform.removed.push(path);
     }),
@@ -33,6 +58,7 @@ vi.mock('@capacitor/filesystem', () => ({
 
 const { installPackage, InstallError, isSafeEntryName } = await import('./installer');
 const { InstallFailures } = await import('@/utils/appUpdate');
+const { keepRunningResources } = await import('./system');
 
 const key = generateSigningKey();
 const publicKey = publicKeyBase64(key);
@@ -65,7 +91,12 @@ beforeEach(() => {
   platform.removed.length = 0;
   platform.basePath = '';
   platform.running = '/data/user/0/com.luting.cloud/files/bundles/2.0.5';
+  platform.folders = ['1.9.0', '2.0.5'];
+  platform.stored.clear();
+  platform.persisted = '';
 });
+
+const FILES = '/data/user/0/com.luting.cloud/files';
 
 describe('installPackage on Android', () => {
   it('should unpack a genuine package into its version folder and restart the web view on it', async () => {
@@ -111,6 +142,56 @@ describe('installPackage on Android', () => {
     );
     const messages = failures.map((f) => InstallFailures[f as keyof typeof InstallFailures].message);
     expect(new Set(messages).size).toBe(3);
+  });
+});
+
+describe('installPackage on Android, beside the bundles that must stay', () => {
+  it.each([
+    {
+      what: 'into the running folder',
+      running: 'bundles/2.1.0',
+      lastGood: 'bundles/2.1.0',
+      folders: ['1.9.0', '2.1.0'],
+      into: '2.1.0-2',
+      removed: ['bundles/1.9.0'],
+    },
+    {
+      what: 'beside a running bundle not yet kept',
+      running: 'bundles/2.1.0',
+      lastGood: 'bundles/2.0.5',
+      folders: ['1.9.0', '2.0.5', '2.1.0'],
+      into: '2.2.0',
+      version: '2.2.0',
+      removed: ['bundles/1.9.0'],
+    },
+    {
+      what: 'into the last good folder',
+      running: 'public',
+      lastGood: 'bundles/2.1.0',
+      // A half-written folder of an earlier try is cleared before it is written again.
+      folders: ['2.1.0', '2.1.0-2'],
+      into: '2.1.0-2',
+      removed: ['bundles/2.1.0-2'],
+    },
+  ])('should install a version $what into a folder of its own, deleting neither', async ({ running, lastGood, folders, into, removed, version = '2.1.0' }) => {
+    platform.running = running === 'public' ? running : `${FILES}/${running}`;
+    platform.folders = folders;
+    // The bundle that drew its first screen last was kept by the start that drew it.
+    const before = platform.running;
+    platform.running = `${FILES}/${lastGood}`;
+    await keepRunningResources();
+    platform.running = before;
+
+    const build = { ...BUILD, 'package-manifest.json': manifest(version) };
+    const restart = await installPackage(signed(build), { version, running: '2.0.5', platform: 'android' }, publicKey);
+    expect([...platform.written.keys()].sort()).toEqual([
+      `bundles/${into}/assets/index-abc.js`,
+      `bundles/${into}/index.html`,
+      `bundles/${into}/package-manifest.json`,
+    ]);
+    expect(platform.removed).toEqual(removed);
+    await restart();
+    expect(platform.basePath).toBe(`${FILES}/bundles/${into}`);
   });
 });
 

@@ -5,6 +5,7 @@ import { deployment } from '@/app/config';
 import type { InstallFailure } from '@/utils/appUpdate';
 import { compareVersions, PACKAGE_MANIFEST, readPackageManifest, type PackageManifest } from '@/utils/packageManifest';
 import { verifyPackage } from './packageSignature';
+import { lastGoodResources } from './system';
 
 /**
  * Installing a downloaded resource package, and restarting onto it.
@@ -15,7 +16,8 @@ import { verifyPackage } from './packageSignature';
  * stored, so neither a changed package nor a genuine old one sent again is installed.
  *
  * Android: the package (a zip of the built client) is unpacked into `bundles/<version>/` of the
- * app's data directory, and the restart points Capacitor's local web server at that folder
+ * app's data directory (`<version>-2`, … when the running or the last good resources have that
+ * folder: neither is ever deleted), and the restart points Capacitor's local web server at that folder
  * (`WebView.setServerBasePath`, which reloads the web view). The new resources make it their
  * lasting start folder only once they have drawn their first screen (`keepRunningResources` of
  * system.ts), so a
@@ -122,12 +124,21 @@ async function removeOtherBundles(keep: string[]): Promise<void> {
   }
 }
 
+/** The folder of bundles/ that a server base path names; "" for any other place (the binary's own resources). */
+function bundleOf(path: string): string {
+  const parts = path.split('/').filter(Boolean);
+  return parts.length >= 2 && parts[parts.length - 2] === BUNDLE_FOLDER ? parts[parts.length - 1] : '';
+}
+
 async function unpackNative(files: Map<string, Uint8Array>, version: string): Promise<string> {
-  const folder = folderName(version);
-  const running = (await WebView.getServerBasePath()).path;
-  const runningName = running.split('/').filter(Boolean).pop() ?? '';
-  // Only the resources that run now stay; a half-written folder of an earlier try goes too.
-  await removeOtherBundles([runningName].filter((name) => name !== folder));
+  // The resources running now, and the ones the app falls back to at its next start, are never
+  // touched: a package of a version whose folder one of them has goes into a folder of its own.
+  const keep = new Set([bundleOf((await WebView.getServerBasePath()).path), bundleOf(await lastGoodResources())].filter((name) => name !== ''));
+  const base = folderName(version);
+  let folder = base;
+  for (let n = 2; keep.has(folder); n++) folder = `${base}-${n}`;
+  // Every other bundle goes, a half-written folder of an earlier try too.
+  await removeOtherBundles([...keep]);
   for (const [name, bytes] of files) {
     await Filesystem.writeFile({ path: `${BUNDLE_FOLDER}/${folder}/${name}`, data: bytesToBase64(bytes), directory: Directory.Data, recursive: true });
   }

@@ -2,6 +2,10 @@ import { Capacitor, WebView } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { appSettings } from '@/app/config';
+import { storage } from './storage';
+
+/** Where the app keeps the resources that last drew their first screen (the server base path). */
+const LAST_GOOD_RESOURCES_KEY = 'lastGoodResources';
 
 /** Operating-system name as the system reports it: "ios", "android", else "web". */
 export async function osName(): Promise<string> {
@@ -27,6 +31,14 @@ export function installedVersion(): Promise<string> {
 export async function keepRunningResources(): Promise<void> {
   if (Capacitor.getPlatform() !== 'android') return;
   await WebView.persistServerBasePath();
+  // Capacitor keeps the start folder to itself; the installer must know it, so as never to delete it.
+  await storage.set(LAST_GOOD_RESOURCES_KEY, (await WebView.getServerBasePath()).path);
+}
+
+/** The folder of the resources that last drew their first screen, as `keepRunningResources` noted it; "" before. */
+export async function lastGoodResources(): Promise<string> {
+  const path = await storage.get<unknown>(LAST_GOOD_RESOURCES_KEY);
+  return typeof path === 'string' ? path : '';
 }
 
 /** Leaves the app: closes it on a phone; on the web, hands the tab back to the page before it. */

@@ -134,6 +134,30 @@ describe('exportDownload', () => {
     expect(saved[0].name).toMatch(/^客户设备清单_\d{14}\.xlsx$/);
   });
 
+  it('should start nothing more for a second tap while the export runs, and start the next one after it', async () => {
+    let arrive: (answer: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve))).mockResolvedValue(fileAnswer());
+    const options = { url: ApiUrl.ExportAllDevicesByCustomerId, query: { customerId: 12 }, fileName: '客户设备清单' };
+    const first = exportDownload(options);
+    const second = exportDownload(options);
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    arrive(fileAnswer());
+    await flushPromises();
+    expect(saved).toHaveLength(1);
+    expect(document.querySelectorAll('.van-dialog__message')).toHaveLength(1);
+    dialogButton('我知道了').click();
+    expect(await second).toBeNull();
+    expect((await first)?.name).toMatch(/^客户设备清单_/);
+    expect(showConfirmDialog).toHaveBeenCalledTimes(1);
+
+    const next = exportDownload(options);
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    dialogButton('我知道了').click();
+    await next;
+  });
+
   it('should send no token header when nobody is signed in', async () => {
     token = null;
     fetchMock.mockResolvedValue(fileAnswer());

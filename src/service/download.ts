@@ -149,20 +149,34 @@ function askToOpen(kit: KitApis, path: string): Promise<boolean> {
   });
 }
 
+/** The addresses being downloaded and saved now: a second "下载" of the same export in that time starts nothing. */
+const downloading = new Set<string>();
+
 /**
  * The whole export: download (no loading indicator), save, then the dialog "提示" / "文件已保存：" + path
  * with "我知道了" and "打开文件". Failures of download, save or opening go to the log only.
- * Resolves with the saved file, or null when nothing was saved.
+ * Resolves with the saved file, or null when nothing was saved: also, at once, for the same export
+ * asked for again while its download is still under way.
  */
 export async function exportDownload(options: ExportOptions): Promise<SavedFile | null> {
+  const address = downloadAddress(options.url, options.query);
+  if (downloading.has(address)) return null;
   let saved: SavedFile;
+  downloading.add(address);
   try {
     const file = await downloadFile(options.url, options.query);
     saved = await files.save(savedName(file, options.fileName), file.data, file.mimeType);
   } catch (error) {
     logFailure(error);
     return null;
+  } finally {
+    downloading.delete(address);
   }
+  return offer(saved);
+}
+
+/** The dialog that offers the saved file, and opening it when asked. */
+async function offer(saved: SavedFile): Promise<SavedFile> {
   let kit: KitApis;
   try {
     kit = await loadKit();

@@ -30,10 +30,15 @@ export const EXPIRED_DELAY = 800;
 
 export { regExps } from './regExps';
 
-/** Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined". */
+/**
+ * Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined".
+ * It stands low on the screen, where no dialog has its buttons: a refusal that keeps a dialog open
+ * (a remote command, a sign-out) is read without covering "确认" and "取消", which sit below the
+ * middle of a centred dialog, and a sheet's action bar lies below it.
+ */
 export function showToast(text: unknown): void {
   if (typeof text !== 'string' || text === '') return;
-  withKit((kit) => kit.showToast({ message: text, wordBreak: 'break-word' }));
+  withKit((kit) => kit.showToast({ message: text, wordBreak: 'break-word', position: 'bottom' }));
 }
 
 /** The blocking loading indicator. `message` is empty as a rule ("请稍后" and "正在加载..." are the exceptions). */
@@ -84,10 +89,22 @@ export class TransferError extends Error {
   }
 }
 
+const expiredListeners = new Set<() => void>();
+
+/**
+ * Hears every expired sign-in once its token has gone, just before the caller gets `Result` 401:
+ * the shell offers the way back to sign-in there. Returns the function that stops it.
+ */
+export function onSignInExpired(listener: () => void): () => void {
+  expiredListeners.add(listener);
+  return () => expiredListeners.delete(listener);
+}
+
 /**
  * Posts a JSON body to the service and completes with its ServiceResponse.
  * An expired sign-in (HTTP 401) is handled here, once: toast now, token removed 800 ms later,
- * then the caller gets `Result` 401. A transfer failure hides the blocking indicator and rejects.
+ * then the listeners of `onSignInExpired` hear of it and the caller gets `Result` 401. A transfer
+ * failure hides the blocking indicator and rejects.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<ServiceResponse<T>> {
   const address = serviceAddress(options.url ?? '');
@@ -116,6 +133,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Ser
     showToast(EXPIRED_TEXT);
     await sleep(EXPIRED_DELAY);
     await secureStorage.remove(TOKEN_KEY);
+    for (const listener of [...expiredListeners]) listener();
     return expired();
   }
 

@@ -5,6 +5,8 @@ export const AccountTexts = {
   working: '请稍后',
   registered: '注册成功',
   done: '操作成功',
+  /** After "账号注销": the app can only sign out; the enterprise's administrator closes accounts. */
+  signedOutNotClosed: '账号已退出登录。账号注销需由企业管理员办理，请联系您的企业管理员。',
   avatarHint: '建议使用80 x 80尺寸的图片，图片格式为jpg或png; 若没有公司logo,则必须填写「公司简称」用于占位logo',
 } as const;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PermissionTable } from '@/app/permissionTable';
-import { StateColor } from './deviceCodes';
+import { deviceState, StateColor } from './deviceCodes';
 import { boundDeviceLine, detailsMemberColor, footerActions, maskedSecret, type DetailsKind } from './deviceDetails';
 
 const NONE = {};
@@ -39,11 +39,25 @@ describe('detailsMemberColor', () => {
 });
 
 describe('boundDeviceLine', () => {
+  // One state, one dot: the repeater's page colours its device as the device's own card does.
+  it.each([
+    [0, StateColor.red],
+    ['0', StateColor.red],
+    [1, StateColor.green],
+    [2, StateColor.grey],
+    [7, StateColor.grey],
+    [null, StateColor.grey],
+  ])('should colour a bound device in state %j as its card does, %s', (status, color) => {
+    const line = boundDeviceLine({ RepeaterId: 1, IsUseBind: '1', Type: '3', ElectricityMeterStatus: status, ElectricityMeterDeviceName: '总表' });
+    expect(line.color).toBe(color);
+    expect(line.color).toBe(deviceState(status).color);
+  });
+
   it.each([
     ['no device bound', { IsUseBind: '0', Type: '2', FlowmeterDeviceNum: 'LL-1' }, { kind: null, color: StateColor.grey, name: '-' }],
-    ['a flowmeter', { IsUseBind: '1', Type: '2', FlowmeterStatus: 2, FlowmeterDeviceNum: 'LL-1' }, { kind: '流量计', color: StateColor.red, name: 'LL-1' }],
+    ['a flowmeter', { IsUseBind: '1', Type: '2', FlowmeterStatus: 0, FlowmeterDeviceNum: 'LL-1' }, { kind: '流量计', color: StateColor.red, name: 'LL-1' }],
     ['a compressor, online', { IsUseBind: 1, Type: 1, AirCompressorStatus: '1', AirCompressorDeviceName: '1号机' }, { kind: '空压机', color: StateColor.green, name: '1号机' }],
-    ['an unknown kind reads the meter fields', { IsUseBind: '1', Type: '9', ElectricityMeterStatus: 0, ElectricityMeterDeviceName: '' }, { kind: '', color: StateColor.grey, name: '-' }],
+    ['an unknown kind reads the meter fields', { IsUseBind: '1', Type: '9', ElectricityMeterStatus: 0, ElectricityMeterDeviceName: '' }, { kind: '', color: StateColor.red, name: '-' }],
   ])('%s', (_case, record, expected) => {
     expect(boundDeviceLine({ RepeaterId: 1, ...record })).toEqual(expected);
   });

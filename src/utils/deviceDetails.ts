@@ -6,7 +6,7 @@
  */
 import type { PermissionTable } from '@/app/permissionTable';
 import type { RepeaterDetailsRecord } from '@/types/device';
-import { StateColor } from './deviceCodes';
+import { deviceState, StateColor } from './deviceCodes';
 import { DeviceKinds, kindBit, kindCodeLabel, serviceCode, type BoundKindKey, type KindOperation } from './deviceKinds';
 import { EMPTY_TEXT, shownValue } from './shownValue';
 
@@ -166,12 +166,12 @@ export const RepeaterDetailsTexts = {
   secretLabel: '设备密钥：',
 } as const;
 
-/** The dot of a repeater's bound device: 1 green, 2 red, anything else grey. */
+/**
+ * The dot of a repeater's bound device: the device state's own dot (0 red, 1 green, 2 and anything
+ * else grey), so a device has one colour for one state on its card and on its repeater's page.
+ */
 export function boundDeviceColor(value: unknown): string {
-  const code = serviceCode(value);
-  if (code === 1) return StateColor.green;
-  if (code === 2) return StateColor.red;
-  return StateColor.grey;
+  return deviceState(value).color;
 }
 
 export interface BoundDeviceLine {

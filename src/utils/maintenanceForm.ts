@@ -126,7 +126,9 @@ export function deviceFromCompressor(record: AirCompressorRecord): Partial<Maint
  * the page waits for an upload under way before it checks.
  */
 export function fieldError(values: MaintenanceFormValues, field: MaintenanceField): string {
-  const missing = field === 'signatureImage' ? values.signatureImage === '' || values.signatureUrl === '' : values[field] === '';
+  // A fault of blanks says no more than an empty one; the stand-in refuses it the same way.
+  const missing =
+    field === 'signatureImage' ? values.signatureImage === '' || values.signatureUrl === '' : field === 'Fault' ? values.Fault.trim() === '' : values[field] === '';
   return missing ? MESSAGES[field] : '';
 }
 

@@ -4,10 +4,10 @@ import { firstSignature, isUnhandled, replacedPartsText, reportAddressText, warn
 
 describe('replacedPartsText', () => {
   it.each([
-    { name: 'two parts, the second without model', items: [{ Name: '油分芯', Model: 'OS-110' }, { Name: '皮带', Model: '' }], text: '更换「油分芯 (OS-110) 、 皮带 」' },
-    { name: 'a null model', items: [{ Name: '进气阀', Model: null }], text: '更换「进气阀 」' },
-    { name: 'a part without name', items: [{ Model: 'W962' }], text: '更换「- (W962)」' },
-    { name: 'a model "0"', items: [{ Name: '皮带', Model: '0' }], text: '更换「皮带 (0)」' },
+    { name: 'two parts, the second without model', items: [{ Name: '油分芯', Model: 'OS-110' }, { Name: '皮带', Model: '' }], text: '更换「油分芯(OS-110) 、 皮带」' },
+    { name: 'a null model', items: [{ Name: '进气阀', Model: null }], text: '更换「进气阀」' },
+    { name: 'a part without name', items: [{ Model: 'W962' }], text: '更换「-(W962)」' },
+    { name: 'a model "0"', items: [{ Name: '皮带', Model: '0' }], text: '更换「皮带(0)」' },
     { name: 'no parts', items: [], text: '更换「」' },
     { name: 'no list at all', items: null, text: '更换「」' },
   ])('should write $name', ({ items, text }) => {

@@ -57,11 +57,12 @@ function filled(value: string | null | undefined): boolean {
 }
 
 /**
- * The replaced parts of a report: "更换「", each part's name (or "-") followed by a blank and, when
- * it has one, its model in round brackets, the parts separated by " 、 ", then "」".
+ * The replaced parts of a report, one text wherever a report is shown: "更换「", each part's name
+ * (or "-") followed, when it has one, by its model in round brackets, the parts separated by " 、 ",
+ * then "」". No blank stands between a name and its model, nor after a part without one.
  */
 export function replacedPartsText(items: readonly ReplacedPart[] | null | undefined): string {
-  const parts = listOf(items).map((item) => `${filled(item?.Name) ? item.Name : EMPTY_TEXT} ${filled(item?.Model) ? `(${item.Model})` : ''}`);
+  const parts = listOf(items).map((item) => `${filled(item?.Name) ? item.Name : EMPTY_TEXT}${filled(item?.Model) ? `(${item.Model})` : ''}`);
   return `更换「${parts.join(' 、 ')}」`;
 }
 

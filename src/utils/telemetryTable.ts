@@ -37,7 +37,7 @@ export interface TelemetryColumn {
   title: string;
   /** The field of the log record. */
   field: string;
-  /** Widths in layout units (1/750 of the window's width): portrait and landscape. */
+  /** Widths in layout units (1/750 of the window's shorter side; the landscape page's, of its long side): portrait and landscape. */
   width: number;
   landscapeWidth: number;
   /** The cell shows the code's text from this table. */

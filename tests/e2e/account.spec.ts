@@ -270,6 +270,29 @@ test.describe('expired sign-in', () => {
   });
 });
 
+test.describe('expired sign-in on a list', () => {
+  test('the toast is followed by "登录已失效", whose "重新登录" opens sign-in', async ({ page, standin }) => {
+    await signIn(page, 'LTadmin');
+    await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
+    const db = new Database(standin.dbFile);
+    try {
+      db.prepare('UPDATE tokens SET expires_at = 0 WHERE account_id = (SELECT id FROM accounts WHERE user_name = ?)').run('LTadmin');
+    } finally {
+      db.close();
+    }
+    await topPage(page).locator('.device-list__tabs').getByRole('tab', { name: '电表', exact: true }).click();
+    await expect(toast(page)).toHaveText('登录失效，请重新登录');
+    const dialog = page.locator('.van-dialog.lt-alert');
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('登录已失效');
+    // The page stays under it until the user chooses the way back.
+    await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
+    await dialog.getByRole('button', { name: '重新登录' }).click();
+    await expectOnPage(page, 'pages/login/login');
+    await expect(page.locator('.page-layer')).toHaveCount(1);
+    await expect(dialog).toBeHidden();
+  });
+});
+
 test.describe('agreements', () => {
   const pages = [
     { link: '《用户服务协议》', row: '服务协议', path: 'pages/my/serviceAgreement', title: '服务协议', text: '五、注销不免除此前的责任' },

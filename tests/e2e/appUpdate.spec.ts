@@ -114,3 +114,30 @@ test.describe('a package other than the one offered, on its way to the app', () 
     });
   }
 });
+
+test.describe('a mandatory update', () => {
+  test.use({ standinOptions: { packageDir: webPackageFolder('3.0.0'), versionOffer: { upt: -1 } } });
+
+  test('should hold the focus: no key reaches the sign-in form under the panel', async ({ page }) => {
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/user/login')) signIns.push(request.url());
+    });
+    await openApp(page);
+    await expect(panel(page).getByRole('button')).toHaveText(['立即更新']);
+    const inPanel = () => page.evaluate(() => document.activeElement?.closest('.app-update') !== null);
+    await expect.poll(inPanel).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inPanel()).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await inPanel()).toBe(true);
+    // Focus sent to a field under the panel comes back to it, so what is typed lands nowhere below.
+    await topPage(page).locator('#login-user').focus();
+    expect(await inPanel()).toBe(true);
+    await page.keyboard.type('LTadmin');
+    await expect(topPage(page).locator('#login-user')).toHaveValue('');
+    expect(signIns).toEqual([]);
+  });
+});

@@ -89,13 +89,23 @@ test.describe('device list', () => {
   });
 
   const lists = [
-    { list: 'flowmeter list', account: 'LTadmin', kind: '流量计', card: '.device-card', add: '新增设备' },
-    { list: 'member list', account: 'LTmember', kind: null, card: '.member-card', add: '新增会员' },
+    { list: 'flowmeter list', account: 'LTadmin', open: (page: Page) => tab(page, '流量计').click(), card: '.device-card', add: '新增设备' },
+    { list: 'member list', account: 'LTmember', open: async () => undefined, card: '.member-card', add: '新增会员' },
+    {
+      list: 'report list',
+      account: 'LTadmin',
+      open: async (page: Page) => {
+        await topPage(page).locator('.tabbar-item', { hasText: '预警及维保' }).click();
+        await topPage(page).getByRole('tab', { name: '维保巡检单' }).click();
+      },
+      card: '.warning-card',
+      add: '新建维保巡检单',
+    },
   ];
-  for (const { list, account, kind, card, add } of lists) {
+  for (const { list, account, open, card, add } of lists) {
     test(`the floating "+" leaves the last card's "查看信息" free at the end of the ${list}`, async ({ page }) => {
       await signIn(page, account);
-      if (kind) await tab(page, kind).click();
+      await open(page);
       const top = topPage(page);
       await expect(top.locator(card).first()).toBeVisible();
       await expect(async () => {
@@ -107,6 +117,37 @@ test.describe('device list', () => {
       expect(view.y + view.height).toBeLessThanOrEqual(plus.y);
     });
   }
+
+  test('a kind switch shows the new list from its first card, and its failure offline below the header', async ({ page }) => {
+    await openList(page);
+    const top = topPage(page);
+    const header = top.locator('.device-list__header');
+    const belowHeader = async (target: import('@playwright/test').Locator) => {
+      await expect(target).toBeInViewport();
+      const edge = (await header.boundingBox())!;
+      expect((await target.boundingBox())!.y).toBeGreaterThanOrEqual(edge.y + edge.height - 1);
+    };
+    await expect(async () => {
+      await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(cards(page)).toHaveCount(40, { timeout: 1000 });
+    }).toPass();
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await top.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
+
+    await tab(page, '中继器').click();
+    await expect(cards(page).first()).toHaveAttribute('data-kind', '中继器');
+    await belowHeader(cards(page).first());
+
+    // Offline: the list that failed says so where it can be read, and a tap asks again.
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.route('**/AirCompressor/RetrieveAirCompressorList', (route) => route.abort());
+    await tab(page, '空压机').click();
+    const failed = top.getByText('加载失败，点击重试');
+    await belowHeader(failed);
+    await page.unroute('**/AirCompressor/RetrieveAirCompressorList');
+    await failed.click();
+    await expect(cards(page).first()).toHaveAttribute('data-kind', '空压机');
+  });
 
   test('with a filter panel open, the first tap on a tab switches tabs, on the device and the member list', async ({ page }) => {
     await openList(page);

@@ -120,12 +120,43 @@ test.describe('warnings and maintenance reports', () => {
     const handled = cards(page).filter({ hasText: warning.description }).filter({ hasText: warning.device_num }).first();
     await handled.getByRole('button', { name: '查看维保记录' }).click();
     const sheet = page.locator('.operate-popup:visible');
-    await expect(sheet).toContainText('更换「皮带 (SPA1800) 、 进气阀 」');
+    await expect(sheet).toContainText('更换「皮带(SPA1800) 、 进气阀」');
     await expect(sheet).toContainText('故障:皮带打滑，已更换');
     await expect(sheet.locator('.signature-thumb img')).toHaveAttribute('src', signature);
     if (shots) await page.screenshot({ path: `${shots}/warningReport.png` });
     await sheet.getByRole('button', { name: '知道了' }).click();
     await expect(sheet).toBeHidden();
+  });
+
+  test('the second tap of a double tap on "确定" lands on no page once the report is filed', async ({ page }) => {
+    await openWarningTab(page);
+    await cards(page).first().getByRole('button', { name: '立即处理' }).click();
+    await expectOnPage(page, ADD);
+    const form = topPage(page);
+    await form.locator('.van-field', { hasText: '故障' }).locator('input').fill('排气温度高');
+    await signWithTouch(page);
+    const confirm = form.getByRole('button', { name: '确定' });
+    const box = (await confirm.boundingBox())!;
+    // What a tap where "确定" was would hit, in the frame the list comes back in: under the blocking
+    // indicator of the list's refresh, which goes as soon as the list has its answer.
+    const hit = page.evaluate(
+      ([x, y, path]) =>
+        new Promise<string>((resolve) => {
+          const look = () => {
+            if (document.querySelector('.page-layer.is-top')?.getAttribute('data-page') !== path) return requestAnimationFrame(look);
+            const el = document.elementsFromPoint(x, y).find((e) => !e.closest('.lt-loading'));
+            resolve(el?.closest('.tabbar') ? 'the tab bar' : el?.closest('.page-layer') ? 'the page' : (el?.getAttribute('data-testid') ?? 'nothing'));
+          };
+          look();
+        }),
+      [box.x + box.width / 2, box.y + box.height / 2, LIST] as const,
+    );
+    await confirm.click();
+    expect(await hit).toBe('tap-shield');
+    await expect(toast(page)).toHaveText('操作成功');
+    // A moment later the list takes taps again.
+    await topPage(page).getByRole('button', { name: '已处理' }).click();
+    await expect(topPage(page).getByRole('button', { name: '已处理' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('files a report from scratch for a compressor chosen by keyword', async ({ page, standin }) => {

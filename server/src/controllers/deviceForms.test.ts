@@ -287,9 +287,15 @@ describe('repeaters and bindings', () => {
     { case: 'no address', over: { address: '' }, message: '请输入详细地址' },
     { case: 'a line break in the address', over: { address: '东直门\n南大街1号' }, message: '详细地址不能包含换行或控制字符' },
     { case: 'a NUL in the remark', over: { bindRemark: '备注\u0000' }, message: '备注不能包含控制字符' },
+    // The contact phone as the app's form tests it: when given, a mobile number.
+    { case: 'a ten-digit contact phone', over: { receiverPhone: '1381234567' }, message: '手机号不正确' },
+    { case: 'a landline as contact phone', over: { receiverPhone: '0571-1234' }, message: '手机号不正确' },
+    { case: 'a contact phone with text around it', over: { receiverPhone: 'tel 13812345678' }, message: '手机号不正确' },
   ])('should refuse a member binding with $case', async ({ over, message }) => {
+    const before = databaseFingerprint(srv.db);
     const { body } = await admin.post('BindCustomerVsDevices', memberBody(over));
-    expect(body.Message).toBe(message);
+    expect(body).toMatchObject({ Result: 1, Message: message });
+    expect(databaseFingerprint(srv.db)).toBe(before);
   });
 
   it('should bind the member through the repeater, show it on the device and log it', async () => {

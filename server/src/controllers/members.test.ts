@@ -246,7 +246,7 @@ describe('the member\'s devices and binding', () => {
       district: '西湖区',
       address: '文三路1号',
       receiverName: '',
-      receiverPhone: '0571-1234',
+      receiverPhone: '',
       bindRemark: '',
     });
     expect(bound.Result, bound.Message).toBe(0);

@@ -269,6 +269,7 @@ describe('InsertMaintenanceLog', () => {
     ['for a warning that does not exist', () => admin, () => ({ TriggerWarningLogId: 999999 }), 200, '预警记录不存在或已被删除'],
     ['for a customer that does not exist', () => admin, () => ({ CustomerId: 999999 }), 200, '客户不存在或已被删除'],
     ['without a fault', () => admin, () => ({ Fault: '' }), 400, '请输入故障'],
+    ['with a fault of blanks', () => admin, () => ({ Fault: ' \u3000 \n ' }), 400, '请输入故障'],
     ['without a signature', () => admin, () => ({ SignImg: [] }), 400, '请上传客户签字'],
     ['with a signature from elsewhere', () => admin, () => ({ SignImg: ['https://evil.example/x.jpg'] }), 400, '图片地址不正确'],
     ['with a part without name', () => admin, () => ({ ContentItem: [{ Name: '', Model: 'X' }] }), 400, '请输入维保内容名称'],
@@ -291,5 +292,83 @@ describe('InsertMaintenanceLog', () => {
     const { body } = await zx.post('InsertMaintenanceLog', reportFor(warning, { DeviceNum: zxWarning.DeviceNum, CustomerId: zxWarning.CustomerId }));
     expect(body).toMatchObject({ Result: 1, Message: '预警记录不存在或已被删除' });
     expect(databaseFingerprint(srv.db)).toBe(before);
+  });
+
+  describe('the customer a report names', () => {
+    /** A certified LT member other than the given one. */
+    function otherMember(than: unknown): number {
+      return (srv.db.prepare('SELECT id FROM customers WHERE enterprise_id = ? AND status = 2 AND id <> ? ORDER BY id LIMIT 1').get(lt, Number(than)) as { id: number }).id;
+    }
+    const unbound = () =>
+      srv.db.prepare('SELECT device_num FROM air_compressors WHERE enterprise_id = ? AND repeater_id IS NULL ORDER BY id LIMIT 1').get(lt) as { device_num: string };
+
+    it.each([
+      ['another member than the one bound to the device', (w: Rec) => ({ CustomerId: otherMember(w.CustomerId) })],
+      ['no member while one is bound to the device', () => ({ CustomerId: '' })],
+    ])('should refuse a report for a warning naming %s, changing nothing', async (_case, over) => {
+      const warning = await openWarning();
+      const before = databaseFingerprint(srv.db);
+      const { body } = await admin.post('InsertMaintenanceLog', reportFor(warning, over(warning)));
+      expect(body).toMatchObject({ Result: 1, Message: '所属客户与设备绑定的客户不一致' });
+      expect(databaseFingerprint(srv.db)).toBe(before);
+    });
+
+    it('should refuse a report from scratch naming a member for a device bound to none', async () => {
+      const before = databaseFingerprint(srv.db);
+      const { body } = await admin.post('InsertMaintenanceLog', {
+        TriggerWarningLogId: '', Type: '1', DeviceNum: unbound().device_num, Brand: '', Model: '', CustomerId: otherMember(0),
+        Province: '', City: '', District: '', Address: '', ContentItem: [], Fault: '巡检', SignImg: [signature], Remark: '',
+      });
+      expect(body).toMatchObject({ Result: 1, Message: '所属客户与设备绑定的客户不一致' });
+      expect(databaseFingerprint(srv.db)).toBe(before);
+    });
+  });
+
+  describe('a report filed again', () => {
+    /** A report from scratch for a compressor with its member, as the page sends it after choosing the compressor. */
+    function fromScratch(over: Rec = {}): Rec {
+      const device = srv.db
+        .prepare(
+          `SELECT a.device_num, b.customer_id FROM air_compressors a JOIN customer_bindings b ON b.repeater_id = a.repeater_id
+            WHERE a.enterprise_id = ? ORDER BY a.id LIMIT 1`,
+        )
+        .get(lt) as { device_num: string; customer_id: number };
+      return {
+        TriggerWarningLogId: '', Type: '1', DeviceNum: device.device_num, Brand: '', Model: '', CustomerId: device.customer_id,
+        Province: '', City: '', District: '', Address: '', ContentItem: [{ Name: '油分芯', Model: 'OS-1' }], Fault: '重复提交检查',
+        SignImg: [signature], Remark: '', ...over,
+      };
+    }
+
+    it('should refuse a report without a warning that the same account filed the same way minutes ago, changing nothing', async () => {
+      const first = fromScratch({ Fault: '重复提交：同一份' });
+      expect((await admin.post('InsertMaintenanceLog', first)).body.Result).toBe(0);
+      srv.clock.advance(9 * 60_000);
+      const before = databaseFingerprint(srv.db);
+      // A retry after a lost answer; a remark added meanwhile does not make it another report.
+      const { body } = await admin.post('InsertMaintenanceLog', { ...first, Remark: '补充说明' });
+      expect(body).toMatchObject({ Result: 1, Message: '请勿重复提交' });
+      expect(databaseFingerprint(srv.db)).toBe(before);
+    });
+
+    it.each([
+      ['other parts', { ContentItem: [{ Name: '皮带', Model: 'OS-1' }] }],
+      ['another model of a part', { ContentItem: [{ Name: '油分芯', Model: 'OS-2' }] }],
+      ['another fault', { Fault: '另一处故障' }],
+      ['another signature', { SignImg: ['/seed-images/signature-3.svg'] }],
+    ])('should file a report that differs from the one before by %s', async (_case, over) => {
+      const first = fromScratch({ Fault: `重复提交：${_case}` });
+      expect((await admin.post('InsertMaintenanceLog', first)).body.Result).toBe(0);
+      const { body } = await admin.post('InsertMaintenanceLog', { ...first, ...over });
+      expect(body.Result, body.Message).toBe(0);
+    });
+
+    it('should file the same report again once ten minutes have passed', async () => {
+      const first = fromScratch({ Fault: '重复提交：十分钟后' });
+      expect((await admin.post('InsertMaintenanceLog', first)).body.Result).toBe(0);
+      srv.clock.advance(10 * 60_000 + 1000);
+      const { body } = await admin.post('InsertMaintenanceLog', first);
+      expect(body.Result, body.Message).toBe(0);
+    });
   });
 });

@@ -67,6 +67,34 @@ describe('airCompressorRecord', () => {
     );
   });
 
+  it.each([
+    { when: 'the record arrives after the tab was opened', from: {}, shown: true },
+    { when: 'the drive of the record on screen changes', from: { VariableFrequencyDrive: 'MAM6090' }, shown: true },
+    { when: 'the drive changes while another tab is shown', from: { VariableFrequencyDrive: 'MAM6090' }, shown: false },
+  ])('should read the log of the family of the record on screen when $when, dropping the other family\'s late answer', async ({ from, shown }) => {
+    let late: (answer: unknown) => void = () => undefined;
+    service.answer(LIST.standard, () => new Promise((resolve) => (late = resolve)));
+    service.answer(LIST.MAM880, { Result: 0, Message: '', Data: reports(4, { FaultCode: 7 }), Rows: 4 });
+    const w = mountRecord(undefined, { dataDetails: from });
+    await flushPromises();
+    expect(service.bodies(LIST.standard)).toHaveLength(1);
+    if (!shown) await w.setProps({ show: false });
+    await w.setProps({ dataDetails: { VariableFrequencyDrive: 'MAM880' } });
+    await flushPromises();
+    if (!shown) {
+      expect(service.bodies(LIST.MAM880)).toHaveLength(0);
+      await w.setProps({ show: true });
+      await flushPromises();
+    }
+    expect(service.bodies(LIST.MAM880)).toEqual([{ airCompressorId: '7', startGetTime: `${today} 00:00:00`, endGetTime: `${today} 23:59:59`, pIndex: 1, pSize: '50' }]);
+    // The standard log's answer comes last: the MAM880 columns keep the MAM880 rows.
+    late({ Result: 0, Message: '', Data: reports(9), Rows: 9 });
+    await flushPromises();
+    expect(headers(w)).toHaveLength(22);
+    expect(column(w, '故障码')).toEqual(['7', '7', '7', '7']);
+    expect(categories(w)).toHaveLength(0);
+  });
+
   it('should switch the columns of a category without asking again, with the run-state texts', async () => {
     service.answer(LIST.standard, { Result: 0, Message: '', Data: reports(3, { PreWarning: 0 }).map((r, i) => ({ ...r, IsRun: [0, 1, 13][i] })), Rows: 3 });
     const w = mountRecord('MAM6090');
@@ -102,16 +130,26 @@ describe('airCompressorRecord', () => {
     expect(w.find('.van-pagination__page-desc').text()).toBe('1/1');
   });
 
-  it('should keep the rows and the page shown when a page is refused', async () => {
-    service.answer(LIST.standard, inTurn({ Result: 0, Message: '', Data: reports(50), Rows: 120 }, { Result: 1, Message: '查询失败' }));
+  it.each([
+    { outcome: 'refused', answer: { Result: 1, Message: '查询失败' }, toasts: ['查询失败'] },
+    { outcome: 'lost in transfer', answer: new Error('offline'), toasts: [] },
+  ])('should keep the rows, the page and the pages shown when page 3 is $outcome', async ({ answer, toasts }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = { Result: 0, Message: '', Data: reports(50), Rows: 120 };
+    service.answer(LIST.standard, inTurn(page, page, answer));
     const w = mountRecord('MD500');
     await flushPromises();
-    await w.find('.van-pagination__item--next button').trigger('click');
+    const next = () => w.find('.van-pagination__item--next');
+    await next().find('button').trigger('click');
     await flushPromises();
-    expect(service.toasts).toEqual(['查询失败']);
+    await next().find('button').trigger('click');
+    await flushPromises();
+    expect(service.bodies(LIST.standard).map((b) => b.pIndex)).toEqual([1, 2, 3]);
+    expect(service.toasts).toEqual(toasts);
     expect(w.findAll('tbody tr')).toHaveLength(50);
-    // A refusal counts no records; the pager still names the page on screen.
-    expect(w.find('.van-pagination__page-desc').text()).toBe('1/1');
+    // The pager names the page on screen among the pages the range has, and page 3 can be asked for again.
+    expect(w.find('.van-pagination__page-desc').text()).toBe('2/3');
+    expect(next().classes()).not.toContain('van-pagination__item--disabled');
   });
 
   it('should block with "正在加载..." while a page loads', async () => {

@@ -120,13 +120,20 @@ describe('the change-log lists', () => {
     expect(wrapper.findAll('.van-step')).toHaveLength(1);
   });
 
-  it('should draw nothing until its first log arrives, nor for an empty one', async () => {
+  it('should show the log it is created with, and keep it through an empty one', async () => {
     const wrapper = mount(MeterChangeRecord, { props: { changeList: [created] } });
+    expect(wrapper.findAll('.van-step')).toHaveLength(1);
+    await wrapper.setProps({ changeList: [] });
+    expect(wrapper.findAll('.van-step')).toHaveLength(1);
+    await wrapper.setProps({ changeList: [coolChange, created] });
+    expect(wrapper.findAll('.van-step')).toHaveLength(2);
+  });
+
+  it('should draw nothing while it has had no log', async () => {
+    const wrapper = mount(MeterChangeRecord, { props: { changeList: [] } });
     expect(wrapper.find('.change-record').exists()).toBe(false);
     await wrapper.setProps({ changeList: [] });
     expect(wrapper.find('.change-record').exists()).toBe(false);
-    await wrapper.setProps({ changeList: [coolChange] });
-    expect(wrapper.findAll('.van-step')).toHaveLength(1);
   });
 
   it('should take a log whose entries or fields are missing without failing', async () => {

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
+vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
+import { PermissionTable } from '@/app/permissionTable';
+import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import EarlyWarningReminder from './earlyWarningReminder.vue';
 import type { AirCompressorRecord } from '@/types/device';
@@ -43,6 +46,12 @@ function rows(): string[] {
 }
 
 afterEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  service.reset();
+  service.answer('getCurrAuthorityByModuleName', { Result: 0, Data: PermissionTable.WarningRecords.ADD_MAINTENANCE });
+});
+
+const actionButton = () => document.body.querySelector<HTMLElement>('.operate-popup__button');
 
 describe('earlyWarningReminder', () => {
   it('should show the warning, the device and its municipality address with the city once', async () => {
@@ -124,5 +133,16 @@ describe('earlyWarningReminder', () => {
     await flushPromises();
     expect(sheetShown()).toBe(true);
     expect(page.wrapper.emitted('close')).toBeUndefined();
+  });
+
+  it.each([
+    { right: 'with', mask: PermissionTable.WarningRecords.ADD_MAINTENANCE, offered: true },
+    { right: 'without', mask: 0, offered: false },
+  ])('should offer 立即处理 only $right the right to file a report', async ({ mask, offered }) => {
+    service.answer('getCurrAuthorityByModuleName', { Result: 0, Data: mask });
+    await mountPopup(record);
+    expect(service.bodies('getCurrAuthorityByModuleName')).toEqual([{ moduleName: '/BusinessManagement/WarningRecords' }]);
+    expect(sheetShown()).toBe(true);
+    expect(actionButton()?.textContent?.trim() ?? null).toBe(offered ? '立即处理' : null);
   });
 });

@@ -54,7 +54,7 @@ describe('maintenanceList', () => {
     service.answer('RetrieveMaintenanceLogList', { Result: 0, Data: [report] });
     await mountList();
     const lines = [...items()[0].querySelectorAll('.maintenance-item__parts, .maintenance-item__line, .record-footer')].map((e) => e.textContent?.trim());
-    expect(lines).toEqual(['更换「油分芯 (OS-110) 、 皮带 」', '北京精工', '北京市朝阳区建国路88号', '故障：排气温度偏高', '备注：-', '2025-05-18 14:20:00查看信息']);
+    expect(lines).toEqual(['更换「油分芯(OS-110) 、 皮带」', '北京精工', '北京市朝阳区建国路88号', '故障：排气温度偏高', '备注：-', '2025-05-18 14:20:00查看信息']);
     items()[0].querySelector<HTMLElement>('.maintenance-item__link')!.click();
     expect(map.openAddressMap).toHaveBeenCalledWith(expect.objectContaining({ Province: '北京市', Address: '建国路88号' }));
   });

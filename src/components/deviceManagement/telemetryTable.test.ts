@@ -12,7 +12,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('telemetryTable', () => {
   it('should be as wide as its columns, with the first column frozen', () => {
     const w = mount(TelemetryTable, { props: { columns: MAM880_COLUMNS, rows: rows.slice(0, 2) } });
-    expect((w.find('table').element as HTMLElement).style.width).toBe('calc(4960 * var(--telemetry-unit, 100vw / 750))');
+    expect((w.find('table').element as HTMLElement).style.width).toBe('calc(4960 * var(--telemetry-unit, 100vmin / 750))');
     expect(w.findAll('th.is-frozen').map((th) => th.text())).toEqual(['采集时间']);
     expect(w.findAll('tbody tr')[0].find('td.is-frozen').text()).toBe('2025-05-20 09:00:00');
     expect(w.find('.telemetry-table__empty').exists()).toBe(false);
@@ -43,5 +43,19 @@ describe('telemetryTable', () => {
     await flushPromises();
     expect(w.findAll('tbody tr')).toHaveLength(50);
     expect(w.findAll('tbody tr')[49].findAll('td')).toHaveLength(12);
+  });
+
+  it.each([
+    { change: 'a new page of rows', props: { rows: rows.map((r) => ({ ...r })) }, scrollTop: 0, where: 'its first row' },
+    { change: 'another category over the same rows', props: { columns: telemetryColumns('standard', '6') }, scrollTop: 600, where: 'the row it was at' },
+  ])('should show $change from $where', async ({ props, scrollTop }) => {
+    const w = mount(TelemetryTable, { props: { columns: telemetryColumns('standard', '1'), rows }, attachTo: document.body });
+    const box = w.find('[data-testid="telemetry-table"]').element as HTMLElement;
+    box.scrollTop = 600;
+    box.scrollLeft = 300;
+    await w.setProps(props);
+    expect(box.scrollTop).toBe(scrollTop);
+    // The columns the user scrolled to stay in sight either way.
+    expect(box.scrollLeft).toBe(300);
   });
 });

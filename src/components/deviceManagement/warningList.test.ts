@@ -6,6 +6,7 @@ const map = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => map);
 
 import { stack } from '@/app/navigation';
+import { PermissionTable } from '@/app/permissionTable';
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';
@@ -59,9 +60,12 @@ const action = (i: number) => items()[i].querySelector<HTMLElement>('.record-foo
 const sheet = () => document.body.querySelector<HTMLElement>('.operate-popup');
 const sheetShown = () => sheet() !== null && sheet()!.style.display !== 'none';
 
+const FILE_REPORTS = PermissionTable.WarningRecords.ADD_MAINTENANCE;
+
 beforeEach(() => {
   service.reset();
   vi.clearAllMocks();
+  service.answer('getCurrAuthorityByModuleName', { Result: 0, Data: FILE_REPORTS });
 });
 
 describe('warningList', () => {
@@ -127,7 +131,7 @@ describe('warningList', () => {
     expect(sheetShown()).toBe(true);
     expect(sheet()!.querySelector('.operate-popup__title')?.textContent).toBe('维保巡检单');
     const text = sheet()!.textContent ?? '';
-    for (const part of ['阿特拉斯/GA37', '设备编号:KY-0041', '所属客户:北京精工', '安装地址:北京市朝阳区建国路88号', '维保清单', '更换「油分芯 (OS-110)」', '故障:排气温度偏高', '备注:-', '2025-04-03 10:00:00']) {
+    for (const part of ['阿特拉斯/GA37', '设备编号:KY-0041', '所属客户:北京精工', '安装地址:北京市朝阳区建国路88号', '维保清单', '更换「油分芯(OS-110)」', '故障:排气温度偏高', '备注:-', '2025-04-03 10:00:00']) {
       expect(text).toContain(part);
     }
     expect(sheet()!.querySelector('[data-testid="signature-empty"]')).not.toBeNull();
@@ -152,6 +156,32 @@ describe('warningList', () => {
     await flushPromises();
     expect(sheetShown()).toBe(false);
     expect(service.failures).toHaveLength(1);
+  });
+
+  it.each([
+    { right: 'with', mask: FILE_REPORTS, act: ['立即处理', '查看维保记录'] },
+    { right: 'without', mask: PermissionTable.WarningRecords.ADD_MAINTENANCE - 1, act: [null, '查看维保记录'] },
+  ])('should offer 立即处理 only $right the right to file a report', async ({ mask, act }) => {
+    service.answer('getCurrAuthorityByModuleName', { Result: 0, Data: mask });
+    await mountList([open, handled]);
+    expect(service.bodies('getCurrAuthorityByModuleName')).toEqual([{ moduleName: '/BusinessManagement/WarningRecords' }]);
+    expect(items().map((item) => item.querySelector('.record-footer__action')?.textContent ?? null)).toEqual(act);
+  });
+
+  it('should read 已处理 when the user comes back from filing its report, keeping the place in the list', async () => {
+    const page = await mountList([open]);
+    const area = document.body.querySelector<HTMLElement>('.compressor-log-list')!;
+    action(0).click();
+    page.cover();
+    area.scrollTop = 120;
+    // The report was filed: the service now has the warning handled.
+    service.answer('RetrieveTriggerWarningLogList', { Result: 0, Data: [{ ...open, Status: 2, MaintenanceLogId: 72 }] });
+    page.uncover();
+    await flushPromises();
+    expect(service.bodies('RetrieveTriggerWarningLogList').map((b) => b.pIndex)).toEqual([1, 1]);
+    expect(items()[0].querySelector('.van-tag')?.textContent).toBe('已处理');
+    expect(action(0).textContent).toBe('查看维保记录');
+    expect(area.scrollTop).toBe(120);
   });
 
   it('should toast a refused list', async () => {

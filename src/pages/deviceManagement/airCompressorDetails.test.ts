@@ -249,17 +249,25 @@ describe('airCompressorDetails', () => {
   });
 
   it('should keep the change log on a refusal and empty it for a null one', async () => {
-    service.answer('RetrieveManageBackstageChangeLogList', inTurn({ Result: 0, Message: '', Data: log }, { Result: 1, Message: '服务繁忙' }, { Result: 0, Message: '', Data: null }));
+    service.answer(
+      'RetrieveManageBackstageChangeLogList',
+      inTurn({ Result: 0, Message: '', Data: log }, { Result: 1, Message: '服务繁忙' }, { Result: 0, Message: '', Data: null }, { Result: 1, Message: '服务繁忙' }),
+    );
     const w = await open();
     await tab(w, '变更记录');
     expect(w.findAll('.van-step')).toHaveLength(1);
     await tab(w, '设备信息');
     await tab(w, '变更记录');
     expect(service.toasts).toEqual(['服务繁忙']);
+    expect(w.findAll('.van-step')).toHaveLength(1);
     await tab(w, '设备信息');
     await tab(w, '变更记录');
     expect(service.bodies('RetrieveManageBackstageChangeLogList')).toHaveLength(3);
-    // The list keeps what it showed last; what the page keeps is empty now.
+    // The list keeps what it was created with through an empty answer; what the page keeps is empty
+    // now, so the list of the next entry into the tab starts empty.
+    expect(w.findAll('.van-step')).toHaveLength(1);
+    await tab(w, '设备信息');
+    await tab(w, '变更记录');
     expect(w.find('.change-record').exists()).toBe(false);
   });
 

@@ -4,6 +4,17 @@ import { flushPromises } from '@vue/test-utils';
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ push: vi.fn(), reLaunch: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
+// The alert as the user meets it: it stays until the test dismisses it.
+const alert = vi.hoisted(() => ({ messages: [] as string[], dismiss: () => undefined as void }));
+vi.mock('@/service/alert', () => ({
+  showAlert: vi.fn(
+    (message: string) =>
+      new Promise<void>((resolve) => {
+        alert.messages.push(message);
+        alert.dismiss = resolve;
+      }),
+  ),
+}));
 
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
@@ -27,6 +38,7 @@ const promptShown = (wrapper: ReturnType<typeof mountSettings>) => wrapper.find(
 beforeEach(() => {
   vi.clearAllMocks();
   service.reset();
+  alert.messages.length = 0;
 });
 
 describe('accountSettings', () => {
@@ -61,15 +73,33 @@ describe('accountSettings', () => {
     expect(service.request).not.toHaveBeenCalled();
   });
 
-  it.each(['账号注销', '账号退出'])('should sign out with loginout after confirming %s, then relaunch sign-in', async (row) => {
+  it('should sign out with loginout after confirming 账号退出, then relaunch sign-in', async () => {
     service.answer('loginout', { Result: 0, Message: '操作成功' });
     const wrapper = mountSettings();
-    await tapRow(wrapper, row);
+    await tapRow(wrapper, '账号退出');
     await button(wrapper, '确认').trigger('click');
     await flushPromises();
     expect(service.request.mock.calls).toEqual([[{ url: '/user/loginout', data: {} }]]);
     expect(service.showLoading).toHaveBeenCalledWith();
     expect(service.showToast).toHaveBeenCalledWith('操作成功');
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(alert.messages).toEqual([]);
+  });
+
+  it('should sign out on 账号注销 and say plainly that only the sign-out happened, before sign-in', async () => {
+    service.answer('loginout', { Result: 0, Message: '操作成功' });
+    const wrapper = mountSettings();
+    await tapRow(wrapper, '账号注销');
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    // The same request as a sign-out, and no "操作成功" for a closing that did not happen.
+    expect(service.request.mock.calls).toEqual([[{ url: '/user/loginout', data: {} }]]);
+    expect(service.toasts).toEqual([]);
+    expect(promptShown(wrapper)).toBe(false);
+    expect(alert.messages).toEqual(['账号已退出登录。账号注销需由企业管理员办理，请联系您的企业管理员。']);
+    expect(navigation.reLaunch).not.toHaveBeenCalled();
+    alert.dismiss();
+    await flushPromises();
     expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 

@@ -57,7 +57,7 @@ describe('maintenanceInspection', () => {
     expect(service.bodies('RetrieveMaintenanceLog')).toEqual([{ logId: '71' }]);
     expect(document.body.querySelector('.van-nav-bar__title')?.textContent).toBe('维保巡检单');
     expect(headings()).toEqual(['阿特拉斯/GA37', '维保信息']);
-    expect(rows()).toEqual(['设备编号:KY-0041', '所属客户:bjjg', '安装地址:浙江省杭州市西湖区文三路1号', '内容:更换「油分芯 (OS-110) 、 皮带 」', '故障:排气温度偏高', '备注:客户在场']);
+    expect(rows()).toEqual(['设备编号:KY-0041', '所属客户:bjjg', '安装地址:浙江省杭州市西湖区文三路1号', '内容:更换「油分芯(OS-110) 、 皮带」', '故障:排气温度偏高', '备注:客户在场']);
     expect(document.body.querySelector('.block__time')?.textContent).toBe('2025-05-20 09:00:00');
     const [device, address] = document.body.querySelectorAll<HTMLElement>('.row__link');
     device.click();

@@ -3,8 +3,9 @@
  * and unbinding it from the device's side ("解绑客户"): the binding belongs to the device's repeater
  * and keeps the facts of the installation.
  */
+import { regExps } from '../../../../src/service/regExps';
 import { hasAuthority, requireAuthority } from '../../auth';
-import { ok, Refusal } from '../../http';
+import { badRequest, ok, Refusal } from '../../http';
 import { Modules, PermissionTable } from '../../permissions';
 import { scoped } from '../../scope';
 import { id, text } from '../../validate';
@@ -27,7 +28,7 @@ function deviceOf(repeater: RepeaterViewRow): { kind: BoundKind; id: number } | 
 export const memberBinding: Controller = {
   /**
    * Body `repeaterId` (the device's repeater), `customerId`, `useUnitName`, `province`, `city`,
-   * `district`, `address`, `receiverName`, `receiverPhone`, `bindRemark`. Allowed with the device
+   * `district`, `address`, `receiverName`, `receiverPhone` (when given, a mobile number), `bindRemark`. Allowed with the device
    * kind's BIND_BUSINESS bit, or with the member module's BIND_DEVICE bit (binding from the member).
    */
   BindCustomerVsDevices(req) {
@@ -47,6 +48,8 @@ export const memberBinding: Controller = {
       receiver_phone: t('receiverPhone', '联系人电话', false),
       bind_remark: text(body, 'bindRemark', '备注', { max: 200, multiline: true }),
     };
+    // As the app's form tests it: a contact phone, when given, is a mobile number.
+    if (binding.receiver_phone !== '' && !regExps.mobile.test(binding.receiver_phone)) throw badRequest('手机号不正确');
     const scope = scoped(req);
     return scope.transaction(() => {
       const repeater = findRepeater(scope, repeaterId);

@@ -17,7 +17,13 @@ export const ReportTexts = {
   warningHandled: '该预警已处理，请勿重复提交',
   warningOtherDevice: '该预警不属于所选设备',
   noSignature: '请上传客户签字',
+  noFault: '请输入故障',
+  customerNotBound: '所属客户与设备绑定的客户不一致',
+  repeated: '请勿重复提交',
 } as const;
+
+/** How long a report without a warning counts as a second submit of the same one (a retry after a lost answer). */
+export const REPEAT_WINDOW_MS = 10 * 60_000;
 
 /** Most parts one report names: the app offers seven. */
 const MAX_PARTS = 20;
@@ -36,9 +42,12 @@ export const maintenanceReport: Controller = {
    * [{Name, Model}], `Fault`, `SignImg` [address], `Remark`.
    *
    * The device is found by its number in the caller's enterprise and the customer by its id (its
-   * names are taken from the member, the app does not send them). A warning named must be an open
-   * warning of that same device: it becomes handled and points at the new report, so a second report
-   * for it (a double submit) is refused. The report also stands in the compressor's change log.
+   * names are taken from the member, the app does not send them); the customer must be the member
+   * bound to the device (none when it has none). A fault of blanks counts as none. A warning named
+   * must be an open warning of that same device: it becomes handled and points at the new report, so
+   * a second report for it (a double submit) is refused. A report without a warning that the same
+   * account filed in the last ten minutes for the same device with the same parts, fault and
+   * signature is refused too. The report also stands in the compressor's change log.
    */
   InsertMaintenanceLog(req) {
     requireAuthority(req, Modules.WarningRecords, PermissionTable.WarningRecords.ADD_MAINTENANCE);
@@ -61,12 +70,18 @@ export const maintenanceReport: Controller = {
       SignImg: imageAddresses(body, 'SignImg', '客户签字', { required: ReportTexts.noSignature }),
       Remark: text(body, 'Remark', '备注', { max: 500, multiline: true }),
     };
+    if (report.Fault.trim() === '') throw badRequest(ReportTexts.noFault);
 
     const scope = scoped(req);
     const user = sessionUser(req);
     const now = req.server.settings.now();
     return scope.transaction(() => {
-      const device = scope.get<{ id: number }>('SELECT id FROM air_compressors WHERE enterprise_id = @enterpriseId AND device_num = @deviceNum', { deviceNum });
+      const device = scope.get<{ id: number; customer_id: number | null }>(
+        `SELECT a.id, b.customer_id FROM air_compressors a
+           LEFT JOIN customer_bindings b ON b.repeater_id = a.repeater_id AND b.enterprise_id = a.enterprise_id
+          WHERE a.enterprise_id = @enterpriseId AND a.device_num = @deviceNum`,
+        { deviceNum },
+      );
       if (!device) throw new Refusal(ReportTexts.noDevice);
       const customer =
         customerId === null ? null : scope.find<{ user_name: string; company_name: string }>('customers', customerId, FormTexts.noCustomer);
@@ -74,6 +89,27 @@ export const maintenanceReport: Controller = {
         const warning = scope.find<TriggerWarningLogRow>('trigger_warning_logs', warningId, ReportTexts.noWarning);
         if (warning.device_type !== DeviceKind.AirCompressor || warning.device_id !== device.id) throw new Refusal(ReportTexts.warningOtherDevice);
         if (warning.status !== 1) throw new Refusal(ReportTexts.warningHandled);
+      }
+      // A report belongs to the member of the device: no other member's, and none when it has none.
+      if (customerId !== device.customer_id) throw new Refusal(ReportTexts.customerNotBound);
+      if (warningId === null) {
+        const repeated = scope.get(
+          `SELECT id FROM maintenance_logs
+            WHERE enterprise_id = @enterpriseId AND trigger_warning_log_id IS NULL AND created_by = @accountId
+              AND air_compressor_id = @deviceId AND content_item = @contentItem AND fault = @fault AND sign_img = @signImg
+              AND created_at > @since
+            LIMIT 1`,
+          {
+            accountId: user.accountId,
+            deviceId: device.id,
+            contentItem: JSON.stringify(report.ContentItem),
+            fault: report.Fault,
+            signImg: JSON.stringify(report.SignImg),
+            since: now - REPEAT_WINDOW_MS,
+          },
+        );
+        if (repeated) throw new Refusal(ReportTexts.repeated);
+      } else {
         scope.update('trigger_warning_logs', warningId, { status: 2, handled_at: now });
       }
       const logId = scope.insert('maintenance_logs', {
