@@ -13,18 +13,18 @@
  * export's) registers there, like any sheet.
  */
 export const IMPORT_FREE = [
-  'src/app/config.ts',
-  'src/app/permissionTable.ts',
-  'src/app/backLayers.ts',
-  'src/service/apiUrl.ts',
-  'src/service/regExps.ts',
-  'src/utils/deviceKindTable.ts',
-  'src/utils/meterQuantityTable.ts',
-  'src/utils/telemetryTable.ts',
+  'src/shared/config.ts',
+  'src/shared/permissionTable.ts',
+  'src/shared/backLayers.ts',
+  'src/shared/apiUrl.ts',
+  'src/shared/regExps.ts',
+  'src/shared/deviceKindTable.ts',
+  'src/shared/meterQuantityTable.ts',
+  'src/shared/telemetryTable.ts',
 ];
 
 /** The modules the stand-in shares with the app (a path below them, or a folder of them, is not one). */
-const SHARED_WITH_SERVER = ['app/permissionTable', 'service/apiUrl', 'service/regExps', 'utils/deviceKindTable', 'utils/meterQuantityTable', 'utils/telemetryTable'];
+const SHARED_WITH_SERVER = ['shared/permissionTable', 'shared/apiUrl', 'shared/regExps', 'shared/deviceKindTable', 'shared/meterQuantityTable', 'shared/telemetryTable'];
 
 const importFreeAliases = IMPORT_FREE.map((file) => '!' + file.replace(/^src\//, '@/').replace(/\.ts$/, ''));
 

@@ -9,7 +9,7 @@
 // cannot leave the projects behind.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { appSettings } from '../src/app/config';
+import { appSettings } from '../src/shared/config';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 

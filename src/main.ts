@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import App from './App.vue';
-import { appSettings } from './app/config';
+import { appSettings } from '@/shared/config';
 import { PermissionTable, PERMISSION_KEY } from './app/permissions';
 import { startNavigation } from './app/navigation';
 import { findRoute } from './app/routes';

@@ -12,7 +12,7 @@ import {
   serviceCode,
   type BoundKindKey,
   type DeviceFormOption,
-} from '../../src/utils/deviceKindTable';
+} from '../../src/shared/deviceKindTable';
 import { Modules, PermissionTable } from './permissions';
 
 export { DeviceFormOptions, DeviceKindTable, DeviceStates, RemoteCommands, serviceCode, type BoundKindKey };

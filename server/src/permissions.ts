@@ -7,8 +7,8 @@
  * and 8 for flowmeters).
  */
 
-import { PermissionTable } from '../../src/app/permissionTable';
-import { DeviceKindTable } from '../../src/utils/deviceKindTable';
+import { PermissionTable } from '../../src/shared/permissionTable';
+import { DeviceKindTable } from '../../src/shared/deviceKindTable';
 
 export { PermissionTable };
 

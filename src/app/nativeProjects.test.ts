@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkNative, NativeFiles, ROOT, writeNative } from '../../scripts/native';
-import { appSettings } from './config';
+import { appSettings } from '@/shared/config';
 
 const read = (file: keyof typeof NativeFiles) => readFileSync(join(ROOT, NativeFiles[file]), 'utf8');
 

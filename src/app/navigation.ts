@@ -14,7 +14,7 @@ import {
 } from 'vue';
 import { findRoute, type RouteDef, type RoutePath, type TabRoutePath } from './routes';
 import { buildUrl, parseUrl, type Query, type QueryInput } from '@/utils/query';
-import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from './backLayers';
+import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from '@/shared/backLayers';
 import { onAppStateChange, onSystemBack } from '@/platform/appState';
 import { exitApp } from '@/platform/system';
 

@@ -2,8 +2,8 @@ import { inject, ref, type Ref } from 'vue';
 import { getCurrAuthorityByModuleName } from '@/service/api/system';
 import { storage } from '@/platform/storage';
 import { useServiceCall } from '@/composables/useServiceCall';
-import { DeviceKindTable } from '@/utils/deviceKindTable';
-import { PermissionTable } from './permissionTable';
+import { DeviceKindTable } from '@/shared/deviceKindTable';
+import { PermissionTable } from '@/shared/permissionTable';
 import type { TabRoutePath } from './routes';
 
 export { PermissionTable };

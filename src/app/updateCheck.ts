@@ -1,4 +1,4 @@
-import { deployment } from './config';
+import { deployment } from '@/shared/config';
 import { versionUpdates } from '@/service/api/utility';
 import { installedVersion, osName } from '@/platform/system';
 import { offerOf, UPDATE_SOURCE_ID, type UpdateOffer, type VersionQuery } from '@/utils/appUpdate';

@@ -1,7 +1,7 @@
 import { Capacitor, WebView } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { unzipSync } from 'fflate';
-import { deployment } from '@/app/config';
+import { deployment } from '@/shared/config';
 import type { InstallFailure } from '@/utils/appUpdate';
 import { verifyPackage } from './packageSignature';
 

@@ -1,7 +1,7 @@
 import { Capacitor, WebView } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { appSettings } from '@/app/config';
+import { appSettings } from '@/shared/config';
 
 /** Operating-system name as the system reports it: "ios", "android", else "web". */
 export async function osName(): Promise<string> {

@@ -2,8 +2,8 @@
  * The air compressor's details page: its tabs, the lines of "设备信息", its operations (the
  * binding ones of every kind and the four remote commands) and the confirm dialog's questions.
  */
-import type { PermissionTable } from '@/app/permissionTable';
-import { DeviceFormOptions, RemoteCommands, type RemoteCommandCode } from './deviceKindTable';
+import type { PermissionTable } from '@/shared/permissionTable';
+import { DeviceFormOptions, RemoteCommands, type RemoteCommandCode } from '@/shared/deviceKindTable';
 import { DetailsTexts, bindingOperations, type BarOperation, type BindingState, type PendingOperation } from './deviceDetails';
 import { shownValue } from './shownValue';
 

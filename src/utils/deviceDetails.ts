@@ -4,7 +4,7 @@
  * air compressor's page shares the summary, the member dot and the binding operations, and adds
  * its own (`compressorDetails.ts`).
  */
-import type { PermissionTable } from '@/app/permissionTable';
+import type { PermissionTable } from '@/shared/permissionTable';
 import type { RepeaterDetailsRecord } from '@/types/device';
 import { StateColor } from './deviceCodes';
 import { DeviceKinds, kindBit, kindCodeLabel, serviceCode, type BoundKindKey, type KindOperation } from './deviceKinds';

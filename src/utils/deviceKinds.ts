@@ -4,7 +4,7 @@
  * paths, record fields) and adds what only the app knows: icons, details pages, the PermissionTable
  * group and bits of each kind, the record fields a screen shows, texts and option lists.
  */
-import type { PermissionTable } from '@/app/permissionTable';
+import type { PermissionTable } from '@/shared/permissionTable';
 import type { RoutePath } from '@/app/routes';
 import type { AirCompressorRecord, ElectricityMeterRecord, FlowmeterRecord, RepeaterRecord } from '@/types/device';
 import airCompressorIcon from '@/assets/deviceKinds/airCompressor.svg';
@@ -23,7 +23,7 @@ import {
   type BoundKindKey,
   type DeviceKindKey,
   type DeviceKindName,
-} from './deviceKindTable';
+} from '@/shared/deviceKindTable';
 
 export { BOUND_KIND_ORDER, DEVICE_KIND_ORDER, DeviceFormOptions, boundKindOfCode, kindOfModulePath, kindOfName, serviceCode };
 export type { BoundKindKey, DeviceKindKey, DeviceKindName };

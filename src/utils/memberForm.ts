@@ -2,9 +2,9 @@
  * The member form: its values, its rules and what it sends. The add page and the edit popup share
  * all of it, so a rule or a text changes in one place.
  */
-import { regExps } from '@/service/regExps';
+import { regExps } from '@/shared/regExps';
 import type { MaintenancePerson, MemberDetail } from '@/types/member';
-import { serviceCode } from './deviceKindTable';
+import { serviceCode } from '@/shared/deviceKindTable';
 import { MOBILE_INVALID } from './formRules';
 
 export interface MaintenanceRow {

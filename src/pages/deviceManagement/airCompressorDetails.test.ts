@@ -7,7 +7,7 @@ vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOrigina
 const maps = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => ({ openAddressMap: maps.openAddressMap }));
 
-import { PermissionTable } from '@/app/permissionTable';
+import { PermissionTable } from '@/shared/permissionTable';
 import { events } from '@/platform/events';
 import { fakeService as service, inTurn } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';

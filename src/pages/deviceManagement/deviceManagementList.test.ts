@@ -11,7 +11,7 @@ import DeviceManagementList from './deviceManagementList.vue';
 import AirCompressorScreen from '@/components/deviceManagement/airCompressorScreen.vue';
 import DeviceCard from '@/components/deviceManagement/deviceCard.vue';
 import { saveMenuList } from '@/app/permissions';
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 
 type Body = Record<string, unknown>;
 interface Call {

@@ -4,7 +4,7 @@ import { ok, type ServiceResponse } from '../../http';
 import { scoped } from '../../scope';
 import { id, paging, text } from '../../validate';
 import { badRequest } from '../../http';
-import { METER_QUANTITIES } from '../../../../src/utils/meterQuantityTable';
+import { METER_QUANTITIES } from '../../../../src/shared/meterQuantityTable';
 import { METER_INTERVAL_MS, ReadingTimes, latestReadingTime, meterReadings, meterValuesAt } from '../../db/seed/readings';
 import { sendWorkbook, type ExportColumn, fileStamp } from '../../exports';
 import { formatDateTime } from '../../time';

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from '../../http';
 import { scoped } from '../../scope';
 import { id } from '../../validate';
-import { FLOW_QUANTITIES } from '../../../../src/utils/meterQuantityTable';
+import { FLOW_QUANTITIES } from '../../../../src/shared/meterQuantityTable';
 import { FLOW_INTERVAL_MS, ReadingTimes, flowReadings, latestReadingTime, type FlowReading } from '../../db/seed/readings';
 import { fileStamp, sendWorkbook, type ExportColumn } from '../../exports';
 import { formatDateTime } from '../../time';

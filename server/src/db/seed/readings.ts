@@ -11,7 +11,7 @@
  *   integral of that curve, so they only grow and a flowmeter's consumption per interval is the
  *   difference of its counter.
  */
-import { METER_QUANTITIES } from '../../../../src/utils/meterQuantityTable';
+import { METER_QUANTITIES } from '../../../../src/shared/meterQuantityTable';
 import type { ElectricityMeterRow } from '../records/electricityMeter';
 import type { FlowmeterRow } from '../records/flowmeter';
 
