@@ -109,7 +109,7 @@ describe('the update panel', () => {
     expect(wrapper.find('.app-update').exists()).toBe(false);
 
     wrapper = panel(1);
-    const entry = (await import('./navigation')).stack[0];
+    const entry = (await import('@/navigation/navigation')).stack[0];
     topBackLayer(entry)!.close();
     await flushPromises();
     expect(wrapper.find('.app-update').exists()).toBe(false);

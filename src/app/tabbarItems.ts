@@ -1,4 +1,4 @@
-import { DEVICE_MENU_NAME, hasMenu, hasParentMenu, ModulePath, type MenuList } from './permissions';
+import { DEVICE_MENU_NAME, hasMenu, hasParentMenu, ModulePath, type MenuList } from '@/navigation/permissions';
 import type { TabRoutePath } from './routes';
 
 export interface TabbarItem {

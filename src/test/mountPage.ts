@@ -5,7 +5,7 @@
  */
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { PAGE_KEY, resetNavigation, stack, type PageEntry } from '@/app/navigation';
+import { PAGE_KEY, resetNavigation, stack, type PageEntry } from '@/navigation/navigation';
 import { findRoute, type RoutePath } from '@/app/routes';
 import { buildUrl, parseUrl, type QueryInput } from '@/utils/query';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
+vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 
 import { mountPage } from '@/test/mountPage';
 import EarlyWarningReminder from './earlyWarningReminder.vue';

@@ -5,7 +5,7 @@ vi.mock('@/service/request', async (original) => (await import('@/test/fakeServi
 const map = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => map);
 
-import { stack } from '@/app/navigation';
+import { stack } from '@/navigation/navigation';
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';

@@ -16,7 +16,7 @@ const {
   normalizeMenuList,
   useModuleAuthority,
 } = await import('./permissions');
-const { tabbarItems } = await import('./tabbarItems');
+const { tabbarItems } = await import('@/app/tabbarItems');
 
 const devices = { MenuID: 10, MenuName: '设备管理' };
 const business = { MenuID: 20, MenuName: '业务管理' };

@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage';
 import { useServiceCall } from '@/composables/useServiceCall';
 import { DeviceKindTable } from '@/shared/deviceKindTable';
 import { PermissionTable } from '@/shared/permissionTable';
-import type { TabRoutePath } from './routes';
+import type { TabRoutePath } from '@/app/routes';
 
 export { PermissionTable };
 
