@@ -1,7 +1,5 @@
-import { inject, ref, type Ref } from 'vue';
-import { getCurrAuthorityByModuleName } from '@/service/api/system';
+import { inject } from 'vue';
 import { storage } from '@/platform/storage';
-import { useServiceCall } from '@/composables/useServiceCall';
 import { DeviceKindTable } from '@/shared/deviceKindTable';
 import { PermissionTable } from '@/shared/permissionTable';
 import type { TabRoutePath } from '@/app/routes';
@@ -103,37 +101,4 @@ export function firstAllowedTab(menu: MenuList): TabRoutePath {
   if (hasMenu(menu, ModulePath.WarningRecords)) return '/pages/warningManagement/warningManagementList';
   if (hasMenu(menu, ModulePath.MemberList)) return '/pages/memberManagement/memberManagementList';
   return '/pages/my/my';
-}
-
-// --- Module authority -----------------------------------------------------------------------------
-
-export interface UseModuleAuthorityOptions {
-  /** Show the refusal's `Message` in a toast (the device modules do; members and warnings do not). */
-  toastOnRefusal?: boolean;
-}
-
-export interface UseModuleAuthorityReturn {
-  /** The page's mask for the module; 0 until an answer with `Result` 0 arrives. */
-  mask: Ref<number>;
-  /** Asks the service again; the mask changes only on success. */
-  refresh: () => Promise<void>;
-  /** The operation test against the current mask. */
-  can: (bit: number) => boolean;
-}
-
-/**
- * The ModuleAuthority of one module path, kept in the calling page's state. The mask starts at 0,
- * so every guarded control is hidden until the service answers. Answers of an older refresh that
- * arrive after a newer one are dropped.
- */
-export function useModuleAuthority(modulePath: string, options: UseModuleAuthorityOptions = {}): UseModuleAuthorityReturn {
-  const mask = ref(0);
-  const call = useServiceCall({ latest: true, toastRefusal: options.toastOnRefusal });
-
-  async function refresh(): Promise<void> {
-    const answer = await call(() => getCurrAuthorityByModuleName(modulePath));
-    if (answer?.Result === 0) mask.value = Number(answer.Data ?? 0) || 0;
-  }
-
-  return { mask, refresh, can: (bit: number) => allowed(mask.value, bit) };
 }
