@@ -1,5 +1,5 @@
 import { DEVICE_MENU_NAME, hasMenu, hasParentMenu, ModulePath, type MenuList } from '@/navigation/permissions';
-import type { TabRoutePath } from './routes';
+import type { TabRoutePath } from '@/shared/pageTable';
 
 export interface TabbarItem {
   name: string;

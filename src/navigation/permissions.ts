@@ -2,7 +2,7 @@ import { inject } from 'vue';
 import { storage } from '@/platform/storage';
 import { DeviceKindTable } from '@/shared/deviceKindTable';
 import { PermissionTable } from '@/shared/permissionTable';
-import type { TabRoutePath } from '@/app/routes';
+import type { TabRoutePath } from '@/shared/pageTable';
 
 export { PermissionTable };
 

@@ -5,7 +5,7 @@
  * group and bits of each kind, the record fields a screen shows, texts and option lists.
  */
 import type { PermissionTable } from '@/shared/permissionTable';
-import type { RoutePath } from '@/app/routes';
+import type { RoutePath } from '@/shared/pageTable';
 import type { AirCompressorRecord, ElectricityMeterRecord, FlowmeterRecord, RepeaterRecord } from '@/types/device';
 import airCompressorIcon from '@/assets/deviceKinds/airCompressor.svg';
 import electricityMeterIcon from '@/assets/deviceKinds/electricityMeter.svg';
