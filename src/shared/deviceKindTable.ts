@@ -54,7 +54,8 @@ export type DeviceKindName = (typeof DeviceKindTable)[DeviceKindKey]['name'];
 
 /** The kinds that can be bound to a repeater and a member, with their codes 1, 2, 3. */
 export type BoundKindKey = 'airCompressor' | 'flowmeter' | 'electricityMeter';
-export type DeviceKindCodeNumber = (typeof DeviceKindTable)[BoundKindKey]['code'];
+/** A bound-device kind code as the forms hold it: "1" air compressor, "2" flowmeter, "3" electricity meter. */
+export type KindCode = `${(typeof DeviceKindTable)[BoundKindKey]['code']}`;
 
 /** The kinds in the add menu's and the kind tabs' order. */
 export const DEVICE_KIND_ORDER: readonly DeviceKindKey[] = ['airCompressor', 'electricityMeter', 'flowmeter', 'repeater'];

@@ -23,10 +23,11 @@ import {
   type BoundKindKey,
   type DeviceKindKey,
   type DeviceKindName,
+  type KindCode,
 } from '@/shared/deviceKindTable';
 
 export { BOUND_KIND_ORDER, DEVICE_KIND_ORDER, DeviceFormOptions, boundKindOfCode, kindOfModulePath, kindOfName, serviceCode };
-export type { BoundKindKey, DeviceKindKey, DeviceKindName };
+export type { BoundKindKey, DeviceKindKey, DeviceKindName, KindCode };
 
 type Table = typeof PermissionTable;
 
@@ -188,9 +189,6 @@ export function maskOf(text: string | number | null | undefined): number {
 }
 
 // --- Kind codes as the forms and popups use them -------------------------------------------------------
-
-/** A bound-device kind code as the forms hold it: "1" air compressor, "2" flowmeter, "3" electricity meter. */
-export type KindCode = `${(typeof DeviceKindTable)[BoundKindKey]['code']}`;
 
 export interface KindCodeOption {
   value: KindCode;
