@@ -43,3 +43,8 @@ const ALL: (TabbarItem & { shown: (menu: MenuList) => boolean })[] = [
 export function tabbarItems(menu: MenuList): TabbarItem[] {
   return ALL.filter((item) => item.shown(menu)).map(({ shown: _shown, ...item }) => item);
 }
+
+/** The name of the item that shows this tab page ("我的" for "pages/my/my"); "" for any other page. */
+export function tabNameOf(path: string): string {
+  return ALL.find((item) => item.url === `/${path.replace(/^\//, '')}`)?.name ?? '';
+}
