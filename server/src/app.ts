@@ -78,7 +78,7 @@ export interface ServerOptions {
   signingKey?: KeyObject;
 }
 
-/** The client's default version-service key (`VITE_VERSION_KEY` in src/app/config.ts). */
+/** The client's default version-service key (`VITE_VERSION_KEY` in src/shared/config.ts). */
 export const DEFAULT_VERSION_KEY = 'LT2024StandIn001';
 
 /** The app's own version: the one in package.json, which the client's settings carry too. */

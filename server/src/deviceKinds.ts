@@ -1,6 +1,6 @@
 /**
  * The device kinds as the stand-in stores and guards them, built on the table the app shares
- * (`src/utils/deviceKindTable.ts`), so a kind code, a label or a change-log source is written once
+ * (`src/shared/deviceKindTable.ts`), so a kind code, a label or a change-log source is written once
  * for both: the service's codes, each kind's table and view, and the module and bits that guard it.
  */
 import {
