@@ -1,7 +1,7 @@
 import { inject } from 'vue';
 import { storage } from '@/platform/storage';
 import { DeviceKindTable } from '@/shared/deviceKindTable';
-import { PermissionTable } from '@/shared/permissionTable';
+import { BusinessModules, PermissionTable } from '@/shared/permissionTable';
 import type { TabRoutePath } from '@/shared/pageTable';
 
 export { PermissionTable };
@@ -38,14 +38,14 @@ export interface MenuList {
 
 export const MENU_LIST_KEY = 'MenuList';
 
-/** The module paths the app knows; the device modules' come from the device-kind table. */
+/** The module paths the app knows, from the shared tables. */
 export const ModulePath = {
   AirCompressor: DeviceKindTable.airCompressor.modulePath,
   ElectricityMeter: DeviceKindTable.electricityMeter.modulePath,
   Flowmeter: DeviceKindTable.flowmeter.modulePath,
   Repeater: DeviceKindTable.repeater.modulePath,
-  MemberList: '/BusinessManagement/MemberList',
-  WarningRecords: '/BusinessManagement/WarningRecords',
+  MemberList: BusinessModules.MemberList.path,
+  WarningRecords: BusinessModules.WarningRecords.path,
 } as const;
 
 export const DEVICE_MENU_NAME = '设备管理';

@@ -1,11 +1,37 @@
-// Shared by the app and the stand-in platform, so both speak the same kind codes: keep it free of imports.
+// Shared by the app and the stand-in platform, so both speak of the four device kinds alike: keep it
+// free of imports.
 //
-// Every fact about the four device kinds that is not a picture, a route or a permission bit lives here:
-// the names the list and the add menu select by, the service's kind codes (a repeater's `Type`, the
-// `type` of the binding and member-device queries), the change-log source codes, the module paths of
-// the ModuleAuthority, the record fields of each kind's identifier and number, the state codes' texts
-// and the form option lists. The client's
-// registry (`deviceKinds.ts`) adds icons, routes and bits on top of this table.
+// Every fact about a kind that is not a picture or a route lives here: the names the list and the
+// add menu select by, the service's kind codes (a repeater's `Type`, the `type` of the binding and
+// member-device queries), the change-log source codes, the module path of the ModuleAuthority with
+// the PermissionTable group and the bit of each operation, the record fields of each kind's
+// identifier and number, the form's fields with their labels (the form, the details page and the
+// change log name a field alike), the rows of its card in the device list, and the state codes'
+// texts. The app's registry (`utils/deviceKinds.ts`) adds icons and routes and checks the names here
+// against the records and the PermissionTable; the stand-in's (`server/src/deviceKinds.ts`) adds
+// tables and views.
+
+/** One field of a kind's form: its label on the form and in the change log. */
+export interface DeviceFormField {
+  readonly label: string;
+  /** The details page's own word for the field, where it is not the form's. */
+  readonly detailsLabel?: string;
+  /** The field holds a list of image addresses. */
+  readonly images?: true;
+}
+
+/**
+ * One row of a device card: a field's shown value, a state code's text with its dot, or a row the
+ * card makes of several fields (the member with its account's dot, the installation address, the
+ * kind and the state of a repeater's bound device).
+ */
+export type CardRow =
+  | { readonly label: string; readonly show: 'value' | 'deviceState' | 'repeaterState'; readonly field: string }
+  | { readonly label: string; readonly show: 'member' | 'address' | 'boundKind' | 'boundDevice' };
+
+const memberRow = { label: '所属客户：', show: 'member' } as const;
+const addressRow = { label: '安装地址：', show: 'address' } as const;
+const deviceStateRow = { label: '使用状态：', show: 'deviceState', field: 'Status' } as const;
 
 /** The four kinds, keyed by the names the service's modules use. */
 export const DeviceKindTable = {
@@ -16,38 +42,148 @@ export const DeviceKindTable = {
     /** `source` of the change-log query. */
     changeSource: 4,
     modulePath: '/DeviceManagement/AirCompressor',
+    /** The PermissionTable group of the module's mask, and the name of each operation's bit in it. */
+    permissionGroup: 'AirCompressorMange',
+    bits: {
+      create: 'CREATE_AIRCOMPRESSOR',
+      delete: 'DELETE_AIRCOMPRESSOR',
+      edit: 'EDIT_AIRCOMPRESSOR',
+      bindRepeater: 'BIND_DEVICE',
+      unbindRepeater: 'UNBIND_DEVICE',
+      bindMember: 'BIND_BUSINESS',
+      unbindMember: 'UNBIND_BUSINESS',
+    },
     idField: 'AirCompressorId',
     numField: 'AirCompressorDeviceNum',
     nameField: 'AirCompressorDeviceName',
+    /** In the form's order, which is the order of a change-log entry's lines. */
+    fields: {
+      AirCompressorDeviceName: { label: '设备名称' },
+      AirCompressorDeviceNum: { label: '设备编号' },
+      ComboxNum: { label: 'Combox序列号' },
+      Brand: { label: '品牌' },
+      Model: { label: '型号' },
+      VariableFrequencyDrive: { label: '变频器型号' },
+      RatedPower: { label: '额定功率' },
+      RatedVoltage: { label: '额定电压' },
+      RatedExhaustPressure: { label: '额定排气压力' },
+      MainRatedSpeed: { label: '主机额定转速' },
+      VolumetricFlowRate: { label: '公称容积流量' },
+      CoolType: { label: '冷却方式' },
+      FrequencyConversion: { label: '变频特征' },
+      PortType: { label: '接口类型' },
+      PatrolRegularly: { label: '定期巡检' },
+      WorkTemperature: { label: '工作温度警报' },
+      AirFilterServiceInterval: { label: '空滤器保养周期' },
+      OilFilterServiceInterval: { label: '油滤器保养周期' },
+      OilSeparatorServiceInterval: { label: '油分器保养周期' },
+      LubricatingOilServiceInterval: { label: '润滑油保养周期' },
+      LubricatingGreaseOilServiceInterval: { label: '润滑脂保养周期' },
+      InitialImgs: { label: '设备图片', images: true },
+    },
+    cardRows: [
+      { label: '设备名称：', show: 'value', field: 'AirCompressorDeviceName' },
+      { label: '品牌：', show: 'value', field: 'Brand' },
+      deviceStateRow,
+      memberRow,
+      addressRow,
+    ],
   },
   electricityMeter: {
     name: '电表',
     code: 3,
     changeSource: 5,
     modulePath: '/DeviceManagement/ElectricityMeter',
+    permissionGroup: 'ElectricityMeterMange',
+    bits: {
+      create: 'CREATE_ELECTRICITYMETER',
+      delete: 'DELETE_ELECTRICITYMETER',
+      edit: 'EDIT_ELECTRICITYMETER',
+      bindRepeater: 'BIND_DEVICE',
+      unbindRepeater: 'UNBIND_DEVICE',
+      bindMember: 'BIND_BUSINESS',
+      unbindMember: 'UNBIND_BUSINESS',
+    },
     idField: 'ElectricityMeterId',
     numField: 'ElectricityMeterDeviceNum',
     nameField: 'ElectricityMeterDeviceName',
+    fields: {
+      ElectricityMeterDeviceName: { label: '设备名称' },
+      Brand: { label: '品牌' },
+      Model: { label: '型号' },
+      CommunicationProtocol: { label: '通讯协议' },
+      CommunicationAddress: { label: '通讯地址' },
+      ElectricityMeterDeviceNum: { label: '设备编号' },
+      CurrentTransformerChange: { label: '电流互感器变比' },
+      VoltageTransformerChange: { label: '电压互感器变比' },
+    },
+    cardRows: [
+      { label: '设备名称：', show: 'value', field: 'ElectricityMeterDeviceName' },
+      deviceStateRow,
+      memberRow,
+      { label: '当月累计电量(度)：', show: 'value', field: 'CurrentMonthCumulativeCnt' },
+      addressRow,
+    ],
   },
   flowmeter: {
     name: '流量计',
     code: 2,
     changeSource: 3,
     modulePath: '/DeviceManagement/Flowmeter',
+    permissionGroup: 'FlowmeterMange',
+    bits: {
+      create: 'CREATE_FLOWMETER',
+      delete: 'DELETE_FLOWMETER',
+      edit: 'EDIT_FLOWMETER',
+      bindRepeater: 'BIND_DEVICE',
+      unbindRepeater: 'UNBIND_DEVICE',
+      bindMember: 'BIND_BUSINESS',
+      unbindMember: 'UNBIND_BUSINESS',
+    },
     idField: 'FlowmeterId',
     numField: 'FlowmeterDeviceNum',
     nameField: 'FlowmeterDeviceName',
+    fields: {
+      FlowmeterDeviceNum: { label: '流量计号' },
+      InitialCnt: { label: '初始读数', detailsLabel: '初始数据' },
+      Brand: { label: '品牌' },
+      Model: { label: '型号' },
+      InitialImgs: { label: '照片', images: true },
+    },
+    cardRows: [
+      deviceStateRow,
+      { label: '当前读数(m³)：', show: 'value', field: 'LastCnt' },
+      { label: '温度(°C)：', show: 'value', field: 'LastTemperature' },
+      memberRow,
+      addressRow,
+    ],
   },
   repeater: {
     name: '中继器',
     code: null,
     changeSource: 2,
     modulePath: '/DeviceManagement/Repeater',
+    permissionGroup: 'RepeaterMange',
+    bits: { create: 'CREATE_REPEATER' },
     idField: 'RepeaterId',
     numField: 'DeviceNum',
     nameField: null,
+    fields: {
+      DeviceNum: { label: '设备编号' },
+      Type: { label: '设备类型' },
+      DeviceSecret: { label: '设备密钥' },
+    },
+    cardRows: [
+      // A kind code the app does not know shows nothing rather than a guess.
+      { label: '绑定设备：', show: 'boundKind' },
+      { label: '使用状态：', show: 'repeaterState', field: 'Status' },
+      { label: '设备状态：', show: 'boundDevice' },
+    ],
   },
-} as const;
+} as const satisfies Record<string, { readonly fields: Readonly<Record<string, DeviceFormField>>; readonly cardRows: readonly CardRow[]; readonly [fact: string]: unknown }>;
+
+/** The guarded operations of the device modules, by what they do. */
+export type KindOperation = 'create' | 'delete' | 'edit' | 'bindRepeater' | 'unbindRepeater' | 'bindMember' | 'unbindMember';
 
 export type DeviceKindKey = keyof typeof DeviceKindTable;
 export type DeviceKindName = (typeof DeviceKindTable)[DeviceKindKey]['name'];
@@ -89,12 +225,6 @@ export function kindOfModulePath(value: unknown): DeviceKindKey | undefined {
   return DEVICE_KIND_ORDER.find((key) => DeviceKindTable[key].modulePath === value);
 }
 
-/** The kind of a change-log source code; undefined for any other value. */
-export function kindOfChangeSource(value: unknown): DeviceKindKey | undefined {
-  const code = serviceCode(value);
-  return DEVICE_KIND_ORDER.find((key) => DeviceKindTable[key].changeSource === code);
-}
-
 /** A state code's text and the colour of its dot (the app draws the dot; the stand-in's exports write the text). */
 export interface DeviceStateEntry {
   readonly text: string;
@@ -116,93 +246,6 @@ export const RepeaterStates: Readonly<Record<number, DeviceStateEntry>> = {
   3: { text: '报废', dot: 'grey' },
 };
 
-/** One choice of a device form's picker: the text shown and the code or value it stands for. */
-export interface DeviceFormOption {
-  readonly text: string;
-  readonly value: string;
-  /** The code the change log writes for this choice, where it is not `value`. */
-  readonly logCode?: string;
-}
-
-/**
- * The choices of the device forms, as the forms show them and the service takes them. The service
- * refuses any other value, so the app and the stand-in read the same lists.
- */
-export const DeviceFormOptions = {
-  /**
-   * An air compressor's cooling: the form stores the code ("2" 水冷), the change log writes the
-   * platform's older code for water cooling ("0"), which its views read.
-   */
-  coolType: [
-    { text: '风冷', value: '1' },
-    { text: '水冷', value: '2', logCode: '0' },
-  ],
-  /**
-   * An air compressor's frequency-conversion feature. The form stores the label (`text`); the
-   * change log writes the code (`value`), which is what its views translate back.
-   */
-  frequencyConversion: [
-    { text: '无', value: '' },
-    { text: '工频', value: '1' },
-    { text: '单变频', value: '2' },
-    { text: '双变频', value: '3' },
-    { text: '永磁变频', value: '4' },
-    { text: '两级压缩工频', value: '5' },
-    { text: '两级压缩永磁变频', value: '6' },
-  ],
-  /** An air compressor's interface ("1" 空压机接口, "0" 拓展接口); no form shows it, new ones get "1". */
-  portType: [
-    { text: '空压机接口', value: '1' },
-    { text: '拓展接口', value: '0' },
-  ],
-  /** An electricity meter's communication protocol. */
-  communicationProtocol: [{ text: 'DLT645-2007', value: 'DLT645-2007' }],
-  /** A flowmeter's model. */
-  flowmeterModel: [{ text: 'VFM60', value: 'VFM60' }],
-} as const satisfies Record<string, readonly DeviceFormOption[]>;
-
-/** The code the change log writes for an option: its own log code, else its value. */
-export function logCodeOf(option: DeviceFormOption): string {
-  return option.logCode ?? option.value;
-}
-
-/**
- * The air compressor fields that the change log writes as codes, each with its option list and how
- * the compressor record stores it: cooling and interface as the option's value, the
- * frequency-conversion feature as the option's label. The stand-in writes each field's log code
- * (`loggedCode`); the compressor's change-log view turns a log code back into its label
- * (`loggedCodeText`). Both read this one table.
- */
-export const LoggedCompressorCodes = {
-  CoolType: { options: DeviceFormOptions.coolType, storedAs: 'value' },
-  PortType: { options: DeviceFormOptions.portType, storedAs: 'value' },
-  FrequencyConversion: { options: DeviceFormOptions.frequencyConversion, storedAs: 'text' },
-} as const satisfies Record<string, { options: readonly DeviceFormOption[]; storedAs: 'value' | 'text' }>;
-
-export type LoggedCompressorField = keyof typeof LoggedCompressorCodes;
-
-export function isLoggedCompressorField(field: unknown): field is LoggedCompressorField {
-  return typeof field === 'string' && Object.prototype.hasOwnProperty.call(LoggedCompressorCodes, field);
-}
-
-/** The log code of a stored value; a value that is no option's is logged as it is stored. */
-export function loggedCode(field: LoggedCompressorField, stored: unknown): string {
-  const text = stored === null || stored === undefined ? '' : String(stored);
-  const { options, storedAs } = LoggedCompressorCodes[field];
-  const option = (options as readonly DeviceFormOption[]).find((o) => o[storedAs] === text);
-  return option ? logCodeOf(option) : text;
-}
-
-/**
- * The label of a log code (1 and "1" alike); undefined for a code no option has. An empty code is
- * no choice, although "无" stands for it in the frequency-conversion picker.
- */
-export function loggedCodeText(field: LoggedCompressorField, code: unknown): string | undefined {
-  const text = typeof code === 'number' ? String(code) : typeof code === 'string' ? code : '';
-  if (text === '') return undefined;
-  return (LoggedCompressorCodes[field].options as readonly DeviceFormOption[]).find((o) => logCodeOf(o) === text)?.text;
-}
-
 /**
  * The remote commands of an air compressor: `commandType` of RemoteCtl, what it does, and the bit of
  * the PermissionTable group `AirCompressorMange` that allows it.
@@ -216,3 +259,9 @@ export const RemoteCommands = [
 
 export type RemoteCommand = (typeof RemoteCommands)[number];
 export type RemoteCommandCode = RemoteCommand['code'];
+
+/** The label of a field of a kind's form ("流量计号"); the field's own name for a field the form has not. */
+export function fieldLabel(key: DeviceKindKey, field: string): string {
+  const fields: Readonly<Record<string, DeviceFormField>> = DeviceKindTable[key].fields;
+  return Object.prototype.hasOwnProperty.call(fields, field) ? fields[field].label : field;
+}

@@ -8,7 +8,7 @@ import { list, text, type Body } from '../validate';
 import { SEED_IMAGE_PREFIX } from '../db/seed/domain';
 import { isStoredImageAddress } from '../upload';
 import { optionTexts, optionValues } from '../deviceKinds';
-import type { DeviceFormOption } from '../../../src/shared/deviceKindTable';
+import type { DeviceFormOption } from '../../../src/shared/deviceFormOptions';
 
 export const FormTexts = {
   created: '新增成功',
