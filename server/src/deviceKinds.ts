@@ -9,6 +9,7 @@ import {
   DeviceKindTable,
   DeviceStates,
   RemoteCommands,
+  fieldLabel,
   serviceCode,
   type BoundKindKey,
   type DeviceKindKey,
@@ -16,7 +17,7 @@ import {
 } from '../../src/shared/deviceKindTable';
 import { Modules, PermissionTable } from './permissions';
 
-export { DeviceFormOptions, DeviceKindTable, DeviceStates, RemoteCommands, serviceCode, type BoundKindKey };
+export { DeviceFormOptions, DeviceKindTable, DeviceStates, RemoteCommands, fieldLabel, serviceCode, type BoundKindKey };
 
 /** Device kind codes of the service ("1" air compressor, "2" flowmeter, "3" electricity meter). */
 export const DeviceKind = {

@@ -66,7 +66,7 @@ export function recordChange(db: Db, entry: ChangeEntry): number {
 export type FieldLabels = Readonly<Record<string, { readonly label: string; readonly images?: boolean }>>;
 
 /** The logged fields of a kind's form, with their labels, from the table the app shares. */
-function formFieldLabels(kind: DeviceKindKey): FieldLabels {
+export function formFieldLabels(kind: DeviceKindKey): FieldLabels {
   const fields: Readonly<Record<string, DeviceFormField>> = DeviceKindTable[kind].fields;
   return Object.fromEntries(Object.entries(fields).map(([field, { label, images }]) => [field, images ? { label, images } : { label }]));
 }
