@@ -5,7 +5,7 @@ import { scoped } from '../../scope';
 import { id, paging, text } from '../../validate';
 import { badRequest } from '../../http';
 import { METER_QUANTITIES } from '../../../../src/shared/meterQuantityTable';
-import { METER_INTERVAL_MS, ReadingTimes, latestReadingTime, meterReadings, meterValuesAt } from '../../db/seed/readings';
+import { METER_INTERVAL_MS, ReadingTimes, latestReadingTime, meterReadings, meterValuesAt } from '../../db/readings';
 import { sendWorkbook, type ExportColumn, fileStamp } from '../../exports';
 import { formatDateTime } from '../../time';
 import { fields, type Controller } from '../types';

@@ -4,7 +4,7 @@ import { ok } from '../../http';
 import { scoped } from '../../scope';
 import { id } from '../../validate';
 import { FLOW_QUANTITIES } from '../../../../src/shared/meterQuantityTable';
-import { FLOW_INTERVAL_MS, ReadingTimes, flowReadings, latestReadingTime, type FlowReading } from '../../db/seed/readings';
+import { FLOW_INTERVAL_MS, ReadingTimes, flowReadings, latestReadingTime, type FlowReading } from '../../db/readings';
 import { fileStamp, sendWorkbook, type ExportColumn } from '../../exports';
 import { formatDateTime } from '../../time';
 import { fields, type Controller } from '../types';
