@@ -1,8 +1,8 @@
 // `npm run cap -- …`: the Capacitor CLI for the native projects. The CLI (major 8) wants Node.js 22,
 // which the default install does not ask for; on an older Node.js it runs under a Node.js 22 taken
 // from the npm registry (the `node` package) for this command only, so `npm install` stays free of
-// engine warnings on Node.js 20. After `add` and `sync` the native settings of the app
-// (scripts/native.mjs) are written into the projects again.
+// engine warnings on Node.js 20. After `add`, `sync`, `update` and `copy` the native settings of the
+// app (scripts/native.ts) are written into the projects again.
 import { bin, root, run } from './lib.mjs';
 
 const CLI = '@capacitor/cli@^8.7.1';

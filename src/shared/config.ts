@@ -20,7 +20,7 @@ export const appSettings = {
   /**
    * The operating system's prompts when the camera or the photo library is first used for an image
    * upload. They belong in the native projects (iOS Info.plist usage descriptions, Android
-   * permission rationale); see README, "A native build".
+   * permission rationale); see the README, "The native apps".
    */
   permissionPrompts: {
     camera: '该应用需要你的相机，以便拍摄图片上传用户头像及设备相关图片',
