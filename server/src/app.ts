@@ -26,6 +26,7 @@ import { staticSite } from './staticSite';
 import { generateSigningKey, packageSource } from './appPackage';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { StandInDefaults } from '../../src/shared/config';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -78,8 +79,8 @@ export interface ServerOptions {
   signingKey?: KeyObject;
 }
 
-/** The client's default version-service key (`VITE_VERSION_KEY` in src/shared/config.ts). */
-export const DEFAULT_VERSION_KEY = 'LT2024StandIn001';
+/** The version-service key the app sends unless its build sets `VITE_VERSION_KEY`. */
+export const DEFAULT_VERSION_KEY = StandInDefaults.versionKey;
 
 /** The app's own version: the one in package.json, which the client's settings carry too. */
 export const APP_VERSION = (JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)), 'utf8')) as { version: string }).version;
