@@ -1,5 +1,5 @@
 // The app's settings in the native projects, written from one source: `appSettings` of
-// src/app/config.ts (name, version, permission prompts, orientations) and capacitor.config.ts.
+// src/shared/config.ts (name, version, permission prompts, orientations) and capacitor.config.ts.
 // The Capacitor CLI generates and updates android/ and ios/; this puts our values into what it made.
 //
 //   npx tsx scripts/native.ts write   write the values (npm run cap -- add/sync does it after the CLI)
@@ -9,7 +9,7 @@
 // cannot leave the projects behind.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { appSettings } from '../src/app/config';
+import { appSettings } from '../src/shared/config';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 

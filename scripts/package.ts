@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 import { spawnSync } from 'node:child_process';
 import { loadOrCreateSigningKey, signingKeyFile } from '../server/src/appPackage';
 import { DEFAULT_PACKAGE_DIR, packBuild, shelvePackage } from '../server/src/packages';
-import { isAbsoluteAddress, PLATFORM_FORM, VERSION_FORM } from '../src/utils/packageManifest';
+import { isAbsoluteAddress, PLATFORM_FORM, VERSION_FORM } from '../src/shared/packageManifest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 

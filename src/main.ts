@@ -2,10 +2,10 @@ import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import App from './App.vue';
-import { appSettings } from './app/config';
-import { PermissionTable, PERMISSION_KEY } from './app/permissions';
-import { startNavigation } from './app/navigation';
-import { findRoute } from './app/routes';
+import { appSettings } from '@/shared/config';
+import { PermissionTable, PERMISSION_KEY } from '@/navigation/permissions';
+import { startNavigation } from '@/navigation/navigation';
+import { loadPage } from './app/routes';
 import { hideSplash } from './platform/splash';
 import { log } from './platform/log';
 import { preloadKit } from './service/kit';
@@ -41,15 +41,13 @@ log.info('App Show');
 // the kit's toast and dialog load, so they are there before anything needs them, the service
 // worker that keeps the app shell registers, and the kit's popups start to be named for screen
 // readers (none is open before the first tap).
-void findRoute(appSettings.entryPage)
-  ?.load()
-  .then(() =>
-    requestAnimationFrame(() => {
-      hideSplash();
-      preloadKit();
-      registerWebApp();
-      keepRunningResources().catch((error: unknown) => log.error('[resources not kept]', error));
-      followDevice().catch((error: unknown) => log.error('[orientation not unlocked]', error));
-      mendKitAria();
-    }),
-  );
+void loadPage(appSettings.entryPage).then(() =>
+  requestAnimationFrame(() => {
+    hideSplash();
+    preloadKit();
+    registerWebApp();
+    keepRunningResources().catch((error: unknown) => log.error('[resources not kept]', error));
+    followDevice().catch((error: unknown) => log.error('[orientation not unlocked]', error));
+    mendKitAria();
+  }),
+);

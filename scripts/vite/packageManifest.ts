@@ -2,8 +2,8 @@
 // platform and the service address inside. The stand-in reads it to know what version a build or a
 // package is; the app reads it, under the package's signature, before it installs a package.
 import type { Plugin } from 'vite';
-import { appSettings, deployment } from '../../src/app/config.ts';
-import { PACKAGE_MANIFEST, PLATFORM_FORM, UPDATE_SOURCE_ID, VERSION_FORM, type PackageManifest } from '../../src/utils/packageManifest.ts';
+import { appSettings, deployment } from '../../src/shared/config.ts';
+import { PACKAGE_MANIFEST, PLATFORM_FORM, UPDATE_SOURCE_ID, VERSION_FORM, type PackageManifest } from '../../src/shared/packageManifest.ts';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;

@@ -19,7 +19,7 @@ import { Modules, type ModulePath } from './permissions';
 import { DeviceKind, ChangeSource } from './deviceKinds';
 import { Refusal, Texts } from './http';
 import { statement } from './scope';
-import { serviceCode } from '../../src/utils/deviceKindTable';
+import { serviceCode } from '../../src/shared/deviceKindTable';
 
 export type Access =
   | { kind: 'public' }

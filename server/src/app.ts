@@ -32,7 +32,8 @@ import { packageShelf, packageSources, servedBuildPackage } from './packages';
 import { corsOrigins, crossOrigin, sharePictures } from './cors';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { VERSION_FORM } from '../../src/utils/packageManifest';
+import { VERSION_FORM } from '../../src/shared/packageManifest';
+import { StandInDefaults } from '../../src/shared/config';
 
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../assets/seed-images/', import.meta.url));
 
@@ -111,8 +112,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
 }
 
-/** The client's default version-service key (`VITE_VERSION_KEY` in src/app/config.ts). */
-export const DEFAULT_VERSION_KEY = 'LT2024StandIn001';
+/** The version-service key the app sends unless its build sets `VITE_VERSION_KEY`. */
+export const DEFAULT_VERSION_KEY = StandInDefaults.versionKey;
 
 /** The app's own version: the one in package.json, which the client's settings carry too. */
 export const APP_VERSION = (JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)), 'utf8')) as { version: string }).version;

@@ -8,7 +8,7 @@ import { sessionUser } from './auth';
 import { diffFields, recordChange, type ChangeTypeDef, type FieldLabels } from './db/changeLog';
 import type { ChangeSourceCode } from './deviceKinds';
 import type { ChangeItem } from './db/records/changeLog';
-import { LoggedCompressorCodes, loggedCode, type LoggedCompressorField } from '../../src/utils/deviceKindTable';
+import { LoggedCompressorCodes, loggedCode, type LoggedCompressorField } from '../../src/shared/deviceFormOptions';
 
 /**
  * A compressor record as the change log sees it: the coded fields in the codes the change-log views

@@ -1,21 +1,23 @@
 /**
  * The device kinds as the stand-in stores and guards them, built on the table the app shares
- * (`src/utils/deviceKindTable.ts`), so a kind code, a label or a change-log source is written once
- * for both: the service's codes, each kind's table and view, and the module and bits that guard it.
+ * (`src/shared/deviceKindTable.ts`), so a kind code, a label, a change-log source, a module path or
+ * a bit is written once for both: here only each kind's table and view are added.
  */
+import { DeviceFormOptions, type DeviceFormOption } from '../../src/shared/deviceFormOptions';
 import {
   BOUND_KIND_ORDER,
-  DeviceFormOptions,
   DeviceKindTable,
   DeviceStates,
   RemoteCommands,
+  fieldLabel,
   serviceCode,
   type BoundKindKey,
-  type DeviceFormOption,
-} from '../../src/utils/deviceKindTable';
+  type DeviceKindKey,
+  type KindOperation,
+} from '../../src/shared/deviceKindTable';
 import { Modules, PermissionTable } from './permissions';
 
-export { DeviceFormOptions, DeviceKindTable, DeviceStates, RemoteCommands, serviceCode, type BoundKindKey };
+export { DeviceFormOptions, DeviceKindTable, DeviceStates, RemoteCommands, fieldLabel, serviceCode, type BoundKindKey };
 
 /** Device kind codes of the service ("1" air compressor, "2" flowmeter, "3" electricity meter). */
 export const DeviceKind = {
@@ -52,10 +54,16 @@ export interface BoundKind {
   missing: string;
 }
 
-function boundKind(
-  key: BoundKindKey,
-  rows: Pick<BoundKind, 'table' | 'view' | 'bits'>,
-): BoundKind {
+/** The bit of an operation in the mask of the kind's module, as the shared table names it. */
+export function kindBit(key: DeviceKindKey, operation: KindOperation): number {
+  const facts = DeviceKindTable[key];
+  const name = (facts.bits as Partial<Record<KindOperation, string>>)[operation];
+  const bit = name === undefined ? undefined : (PermissionTable[facts.permissionGroup] as Readonly<Record<string, number>>)[name];
+  if (bit === undefined) throw new Error(`${key} has no ${operation} bit`);
+  return bit;
+}
+
+function boundKind(key: BoundKindKey, rows: Pick<BoundKind, 'table' | 'view'>): BoundKind {
   const facts = DeviceKindTable[key];
   return {
     key,
@@ -65,44 +73,21 @@ function boundKind(
     modulePath: facts.modulePath,
     idKey: facts.idField[0].toLowerCase() + facts.idField.slice(1),
     missing: `${facts.name}不存在或已被删除`,
+    bits: {
+      bindRepeater: kindBit(key, 'bindRepeater'),
+      unbindRepeater: kindBit(key, 'unbindRepeater'),
+      bindMember: kindBit(key, 'bindMember'),
+      unbindMember: kindBit(key, 'unbindMember'),
+      delete: kindBit(key, 'delete'),
+    },
     ...rows,
   };
 }
 
 export const BoundKinds: Readonly<Record<BoundKindKey, BoundKind>> = {
-  airCompressor: boundKind('airCompressor', {
-    table: 'air_compressors',
-    view: 'air_compressors_v',
-    bits: {
-      bindRepeater: PermissionTable.AirCompressorMange.BIND_DEVICE,
-      unbindRepeater: PermissionTable.AirCompressorMange.UNBIND_DEVICE,
-      bindMember: PermissionTable.AirCompressorMange.BIND_BUSINESS,
-      unbindMember: PermissionTable.AirCompressorMange.UNBIND_BUSINESS,
-      delete: PermissionTable.AirCompressorMange.DELETE_AIRCOMPRESSOR,
-    },
-  }),
-  flowmeter: boundKind('flowmeter', {
-    table: 'flowmeters',
-    view: 'flowmeters_v',
-    bits: {
-      bindRepeater: PermissionTable.FlowmeterMange.BIND_DEVICE,
-      unbindRepeater: PermissionTable.FlowmeterMange.UNBIND_DEVICE,
-      bindMember: PermissionTable.FlowmeterMange.BIND_BUSINESS,
-      unbindMember: PermissionTable.FlowmeterMange.UNBIND_BUSINESS,
-      delete: PermissionTable.FlowmeterMange.DELETE_FLOWMETER,
-    },
-  }),
-  electricityMeter: boundKind('electricityMeter', {
-    table: 'electricity_meters',
-    view: 'electricity_meters_v',
-    bits: {
-      bindRepeater: PermissionTable.ElectricityMeterMange.BIND_DEVICE,
-      unbindRepeater: PermissionTable.ElectricityMeterMange.UNBIND_DEVICE,
-      bindMember: PermissionTable.ElectricityMeterMange.BIND_BUSINESS,
-      unbindMember: PermissionTable.ElectricityMeterMange.UNBIND_BUSINESS,
-      delete: PermissionTable.ElectricityMeterMange.DELETE_ELECTRICITYMETER,
-    },
-  }),
+  airCompressor: boundKind('airCompressor', { table: 'air_compressors', view: 'air_compressors_v' }),
+  flowmeter: boundKind('flowmeter', { table: 'flowmeters', view: 'flowmeters_v' }),
+  electricityMeter: boundKind('electricityMeter', { table: 'electricity_meters', view: 'electricity_meters_v' }),
 };
 
 /** The bound kinds in the order of their codes: air compressors, flowmeters, electricity meters. */

@@ -1,8 +1,8 @@
 /**
- * The endpoint table is the client's (`src/service/apiUrl.ts`): one source, so the server answers
+ * The endpoint table is the client's (`src/shared/apiUrl.ts`): one source, so the server answers
  * exactly the paths the app calls.
  */
-import { ApiUrl, type ApiKey } from '../../src/service/apiUrl';
+import { ApiUrl, type ApiKey } from '../../src/shared/apiUrl';
 
 export { ApiUrl, type ApiKey };
 

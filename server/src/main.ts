@@ -22,7 +22,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { APP_VERSION, buildServer } from './app';
-import { compareVersions } from '../../src/utils/packageManifest';
+import { compareVersions } from '../../src/shared/packageManifest';
 import { openDatabase } from './db/db';
 import { DEFAULT_MEMBER_PASSWORD, DEFAULT_SEED, seedDatabase } from './db/seed';
 import { loadOrCreateSigningKey, signingKeyFile } from './appPackage';

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { KeyObject } from 'node:crypto';
 import { unzipSync } from 'fflate';
-import { compareVersions, isAbsoluteAddress, PACKAGE_MANIFEST, PLATFORM_FORM, readPackageManifest, UPDATE_SOURCE_ID, type PackageManifest } from '../../src/utils/packageManifest';
+import { compareVersions, isAbsoluteAddress, PACKAGE_MANIFEST, PLATFORM_FORM, readPackageManifest, UPDATE_SOURCE_ID, type PackageManifest } from '../../src/shared/packageManifest';
 import { signPackage, zipBuild } from './appPackage';
 
 /** Where `npm run package` puts packages and the stand-in started by `npm start` looks for them. */

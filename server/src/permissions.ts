@@ -7,8 +7,8 @@
  * and 8 for flowmeters).
  */
 
-import { PermissionTable } from '../../src/app/permissionTable';
-import { DeviceKindTable } from '../../src/utils/deviceKindTable';
+import { BusinessModules, PermissionTable } from '../../src/shared/permissionTable';
+import { DeviceKindTable } from '../../src/shared/deviceKindTable';
 
 export { PermissionTable };
 
@@ -20,8 +20,8 @@ export const Modules = {
   ElectricityMeter: DeviceKindTable.electricityMeter.modulePath,
   Flowmeter: DeviceKindTable.flowmeter.modulePath,
   Repeater: DeviceKindTable.repeater.modulePath,
-  MemberList: '/BusinessManagement/MemberList',
-  WarningRecords: '/BusinessManagement/WarningRecords',
+  MemberList: BusinessModules.MemberList.path,
+  WarningRecords: BusinessModules.WarningRecords.path,
   // No screen of the app opens these; they exist so the vocabulary is whole.
   Affiliate: '/SystemManagement/Affiliate',
   Role: '/SystemManagement/Role',
@@ -34,12 +34,12 @@ export type ModulePath = (typeof Modules)[keyof typeof Modules];
 
 /** Which PermissionTable group the bits of each module path come from. */
 export const ModuleGroup: Record<ModulePath, PermissionGroup> = {
-  [Modules.AirCompressor]: 'AirCompressorMange',
-  [Modules.ElectricityMeter]: 'ElectricityMeterMange',
-  [Modules.Flowmeter]: 'FlowmeterMange',
-  [Modules.Repeater]: 'RepeaterMange',
-  [Modules.MemberList]: 'BusinessMange',
-  [Modules.WarningRecords]: 'WarningRecords',
+  [Modules.AirCompressor]: DeviceKindTable.airCompressor.permissionGroup,
+  [Modules.ElectricityMeter]: DeviceKindTable.electricityMeter.permissionGroup,
+  [Modules.Flowmeter]: DeviceKindTable.flowmeter.permissionGroup,
+  [Modules.Repeater]: DeviceKindTable.repeater.permissionGroup,
+  [Modules.MemberList]: BusinessModules.MemberList.group,
+  [Modules.WarningRecords]: BusinessModules.WarningRecords.group,
   [Modules.Affiliate]: 'AffiliateMange',
   [Modules.Role]: 'RoleMange',
   [Modules.Menu]: 'Mconstange',

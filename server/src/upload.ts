@@ -20,8 +20,9 @@ import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { UploadVerdict } from './uploadStore';
+import { StandInDefaults } from '../../src/shared/config';
 
-export const DEFAULT_UPLOAD_APP_KEY = 'lt-standin-app-key';
+export const DEFAULT_UPLOAD_APP_KEY = StandInDefaults.appKey;
 export const UPLOAD_PATH = '/upload/img';
 export const FILES_PREFIX = '/files/';
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;

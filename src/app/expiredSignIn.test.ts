@@ -25,7 +25,7 @@ vi.mock('@/service/alert', () => ({
   ),
 }));
 const nav = vi.hoisted(() => ({ top: 'pages/deviceManagement/airCompressorDetails', reLaunch: vi.fn() }));
-vi.mock('./navigation', () => ({
+vi.mock('@/navigation/navigation', () => ({
   topPage: () => ({ route: { path: nav.top } }),
   reLaunch: (url: string) => {
     nav.reLaunch(url);

@@ -1,6 +1,6 @@
 import { showAlert } from '@/service/alert';
 import { logFailure, onSignInExpired } from '@/service/request';
-import { reLaunch, topPage } from './navigation';
+import { reLaunch, topPage } from '@/navigation/navigation';
 
 /**
  * The way back after an expired sign-in. The service client has told the user ("登录失效，请重新登录")

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ANDROID_PERMISSIONS, checkNative, NativeFiles, ROOT, writeNative } from '../../scripts/native';
 import { EXPORT_FOLDER } from '@/platform/files';
-import { appSettings } from './config';
+import { appSettings } from '@/shared/config';
 
 const read = (file: keyof typeof NativeFiles) => readFileSync(join(ROOT, NativeFiles[file]), 'utf8');
 

@@ -17,7 +17,7 @@ async function freshRun(stored: unknown) {
   vi.resetModules();
   localStorage.clear();
   if (stored !== undefined) localStorage.setItem('CapacitorStorage.MenuList', JSON.stringify(stored));
-  const permissions = await import('./permissions');
+  const permissions = await import('@/navigation/permissions');
   const Tabbar = (await import('./tabbar.vue')).default;
   return { permissions, Tabbar };
 }

@@ -1,5 +1,5 @@
-import { DEVICE_MENU_NAME, hasMenu, hasParentMenu, ModulePath, type MenuList } from './permissions';
-import type { TabRoutePath } from './routes';
+import { DEVICE_MENU_NAME, hasMenu, hasParentMenu, ModulePath, type MenuList } from '@/navigation/permissions';
+import type { TabRoutePath } from '@/shared/pageTable';
 
 export interface TabbarItem {
   name: string;
@@ -42,4 +42,9 @@ const ALL: (TabbarItem & { shown: (menu: MenuList) => boolean })[] = [
 /** The items of the tab bar that this MenuList allows, in the bar's order. */
 export function tabbarItems(menu: MenuList): TabbarItem[] {
   return ALL.filter((item) => item.shown(menu)).map(({ shown: _shown, ...item }) => item);
+}
+
+/** The name of the item that shows this tab page ("我的" for "pages/my/my"); "" for any other page. */
+export function tabNameOf(path: string): string {
+  return ALL.find((item) => item.url === `/${path.replace(/^\//, '')}`)?.name ?? '';
 }

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import { openBackLayer } from '@/app/backLayers';
+import { openBackLayer } from '@/shared/backLayers';
 import { imageAddress } from '@/service/uri';
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import OperatePopup from './operatePopup.vue';
-import { topBackLayer } from '@/app/backLayers';
+import { topBackLayer } from '@/shared/backLayers';
 
 function mountPopup(props: Record<string, unknown> = {}) {
   return mount(OperatePopup, {

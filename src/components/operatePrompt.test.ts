@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import OperatePrompt from './operatePrompt.vue';
-import { topBackLayer } from '@/app/backLayers';
+import { topBackLayer } from '@/shared/backLayers';
 
 type Props = InstanceType<typeof OperatePrompt>['$props'];
 

@@ -19,7 +19,7 @@ vi.mock('@/service/request', async (original) => (await import('@/test/fakeServi
 const { fakeService: service } = await import('@/test/fakeService');
 const Upload = (await import('./upload.vue')).default;
 const logged = service.failures;
-const { topBackLayer } = await import('@/app/backLayers');
+const { topBackLayer } = await import('@/shared/backLayers');
 
 function png(name: string): File {
   return new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' });

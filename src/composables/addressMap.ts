@@ -1,5 +1,5 @@
 /** AddressMapLink: opens an installation address in the configured web geocoder page, in the system browser. */
-import { deployment } from '@/app/config';
+import { deployment } from '@/shared/config';
 import { openInBrowser } from '@/platform/browser';
 import { log } from '@/platform/log';
 import { showLoading } from '@/service/request';

@@ -76,4 +76,33 @@ describe('useServiceCall', () => {
     expect(await older).toEqual({ Result: 1, Message: '删除失败' });
     expect(service.toasts).toEqual(['删除失败']);
   });
+
+  it('should send once while a call is under way, and again after it has answered', async () => {
+    const call = setUp({ once: true });
+    const first = later<ServiceResponse>();
+    const sent: string[] = [];
+    const send = (name: string) => () => (sent.push(name), first.promise);
+    const firstCall = call(send('first'));
+    expect(call.pending.value).toBe(true);
+    expect(await call(send('second'))).toBeNull();
+    first.resolve({ Result: 0, Message: '解绑成功' });
+    expect(await firstCall).toEqual({ Result: 0, Message: '解绑成功' });
+    expect(call.pending.value).toBe(false);
+    await call(send('third'));
+    expect(sent).toEqual(['first', 'third']);
+  });
+
+  it('should be pending until the last of its calls has answered or failed, and send every call without once', async () => {
+    const call = setUp({});
+    const a = later<ServiceResponse>();
+    let fail!: (error: Error) => void;
+    const first = call(() => a.promise);
+    const second = call(() => new Promise<ServiceResponse>((_, reject) => (fail = reject)));
+    a.resolve({ Result: 0, Message: '' });
+    await first;
+    expect(call.pending.value).toBe(true);
+    fail(new Error('socket hang up'));
+    expect(await second).toBeNull();
+    expect(call.pending.value).toBe(false);
+  });
 });

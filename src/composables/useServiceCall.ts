@@ -1,3 +1,4 @@
+import { readonly, ref, type Ref } from 'vue';
 import { callSite } from '@/service/callSite';
 import { logFailure, showLoading, showToast, type ServiceResponse } from '@/service/request';
 import { useLatest } from './useLatest';
@@ -9,6 +10,11 @@ export interface UseServiceCallOptions {
   toastRefusal?: boolean;
   /** Only the newest call counts: an answer that arrives after a newer call has started is dropped, toast and all. */
   latest?: boolean;
+  /**
+   * Send once: while a call is under way, another sends nothing and resolves null at once (a second
+   * tap on a confirm button, a dialog's button pressed twice).
+   */
+  once?: boolean;
 }
 
 /** Shows the blocking indicator when asked to, and hands back what hides this one only. */
@@ -21,18 +27,28 @@ function indicator(loading: boolean | string | undefined): () => void {
  * One service call as the screens make it: the blocking indicator (its own, so hiding it never
  * takes away an indicator or a toast that came after it), the answer, the refusal's toast, and a
  * transfer failure written to the log. Resolves with the answer, refusals included, or with null
- * when there is nothing to use: the transfer failed, or (with `latest`) a newer call overtook it.
+ * when there is nothing to use: the transfer failed, (with `latest`) a newer call overtook it, or
+ * (with `once`) a call was still under way.
  */
-export type ServiceCall = <T>(send: () => Promise<ServiceResponse<T>>) => Promise<ServiceResponse<T> | null>;
+export interface ServiceCall {
+  <T>(send: () => Promise<ServiceResponse<T>>): Promise<ServiceResponse<T> | null>;
+  /** True while a call of this helper is under way: a confirm button that waits, a second tap refused. */
+  readonly pending: Readonly<Ref<boolean>>;
+}
 
 export function useServiceCall(options: UseServiceCallOptions = {}): ServiceCall {
   const latest = useLatest();
   // A failure is logged at the component that set the call up, not here.
   const site = callSite();
+  let underWay = 0;
+  const pending = ref(false);
 
-  return async <T>(send: () => Promise<ServiceResponse<T>>): Promise<ServiceResponse<T> | null> => {
+  async function call<T>(send: () => Promise<ServiceResponse<T>>): Promise<ServiceResponse<T> | null> {
+    if (options.once && underWay > 0) return null;
     const isLatest = latest.begin();
     const hide = indicator(options.loading);
+    underWay++;
+    pending.value = true;
     let answer: ServiceResponse<T>;
     try {
       answer = await send();
@@ -40,10 +56,15 @@ export function useServiceCall(options: UseServiceCallOptions = {}): ServiceCall
       hide();
       logFailure(error, site);
       return null;
+    } finally {
+      underWay--;
+      pending.value = underWay > 0;
     }
     hide();
     if (options.latest && !isLatest()) return null;
     if (answer.Result !== 0 && options.toastRefusal) showToast(answer.Message);
     return answer;
-  };
+  }
+
+  return Object.assign(call, { pending: readonly(pending) });
 }

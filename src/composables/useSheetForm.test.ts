@@ -6,7 +6,7 @@ import { Field, Form, type FormInstance } from 'vant';
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
 import { fakeService as service } from '@/test/fakeService';
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { request } from '@/service/request';
 import { useSheetForm, type UseSheetFormReturn } from './useSheetForm';
 

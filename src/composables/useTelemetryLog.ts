@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type Shal
 import { exportAirCompressorAnalysisItem, retrieveAirCompressorPushDataLog } from '@/service/api/airCompressor';
 import { showToast } from '@/service/request';
 import { threeDays, type DayRange } from '@/utils/dayRange';
+import { listOf } from '@/utils/answerShape';
 import {
   driveFamilyOf,
   pageCount,
@@ -105,7 +106,7 @@ export function useTelemetryLog(options: UseTelemetryLogOptions): UseTelemetryLo
       return false;
     }
     total.value = Number(answer.Rows) || 0;
-    const data = Array.isArray(answer.Data) ? answer.Data : [];
+    const data = listOf(answer.Data);
     rows.value = data;
     shownPage = asked;
     if (data.length === 0) showToast(TelemetryTexts.empty);

@@ -1,9 +1,9 @@
 import { Capacitor, WebView } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { unzipSync } from 'fflate';
-import { deployment } from '@/app/config';
+import { deployment } from '@/shared/config';
 import type { InstallFailure } from '@/utils/appUpdate';
-import { compareVersions, PACKAGE_MANIFEST, readPackageManifest, type PackageManifest } from '@/utils/packageManifest';
+import { compareVersions, PACKAGE_MANIFEST, readPackageManifest, type PackageManifest } from '@/shared/packageManifest';
 import { verifyPackage } from './packageSignature';
 import { lastGoodResources } from './system';
 

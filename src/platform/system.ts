@@ -1,7 +1,7 @@
 import { Capacitor, WebView } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { appSettings } from '@/app/config';
+import { appSettings } from '@/shared/config';
 import { storage } from './storage';
 
 /** Where the app keeps the resources that last drew their first screen (the server base path). */

@@ -1,4 +1,4 @@
-import { openBackLayer } from '@/app/backLayers';
+import { openBackLayer } from '@/shared/backLayers';
 import { loadKit } from './kit';
 
 export interface AlertOptions {

@@ -1,5 +1,5 @@
-import { appSettings } from '@/app/config';
-import { ApiUrl } from '@/service/apiUrl';
+import { appSettings } from '@/shared/config';
+import { ApiUrl } from '@/shared/apiUrl';
 import type { ResourcePackage } from '@/platform/installer';
 import { isTrustedPackageAddress, type VersionQuery } from '@/utils/appUpdate';
 import { DownloadError } from './download';

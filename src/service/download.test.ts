@@ -32,8 +32,8 @@ vi.mock('@/platform/log', () => ({ log: { info: vi.fn(), error: vi.fn((...parts:
 const { exportDownload, downloadAddress, dispositionName } = await import('./download');
 // The app loads the kit's dialog right after its first frame; so does this file, before its tests.
 await (await import('./kit')).loadKit();
-const { topBackLayer } = await import('@/app/backLayers');
-const { ApiUrl } = await import('./apiUrl');
+const { topBackLayer } = await import('@/shared/backLayers');
+const { ApiUrl } = await import('@/shared/apiUrl');
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const fetchMock = vi.fn<typeof fetch>();

@@ -1,5 +1,5 @@
-import { appSettings } from '@/app/config';
-import { openBackLayer } from '@/app/backLayers';
+import { appSettings } from '@/shared/config';
+import { openBackLayer } from '@/shared/backLayers';
 import { files, type SavedFile } from '@/platform/files';
 import { secureStorage } from '@/platform/secureStorage';
 import { buildUrl } from '@/utils/query';

@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/config';
+import { appSettings } from '@/shared/config';
 import { secureStorage } from '@/platform/secureStorage';
 import { log } from '@/platform/log';
 import { URI } from './uri';
@@ -28,7 +28,7 @@ export const EXPIRED_RESULT = 401;
 /** How long the expired-sign-in toast stays before the token goes and the caller hears of it. */
 export const EXPIRED_DELAY = 800;
 
-export { regExps } from './regExps';
+export { regExps } from '@/shared/regExps';
 
 /**
  * Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined".

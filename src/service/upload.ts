@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/config';
+import { appSettings } from '@/shared/config';
 import { URI } from './uri';
 
 /** What the image-upload service answers: `code` 0 means the image was stored at `url`. */

@@ -1,4 +1,4 @@
-import { deployment } from '@/app/config';
+import { deployment } from '@/shared/config';
 
 /** Service configuration: base address, image-upload address and the key sent with uploads. */
 export const URI = {

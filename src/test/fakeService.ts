@@ -10,7 +10,7 @@
  * Everything else of the service client (the token key, the patterns, the address helper) stays real.
  */
 import { vi } from 'vitest';
-import { ApiUrl, type ApiKey } from '@/service/apiUrl';
+import { ApiUrl, type ApiKey } from '@/shared/apiUrl';
 import type { ServiceResponse } from '@/service/request';
 
 export type Body = Record<string, unknown>;

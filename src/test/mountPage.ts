@@ -5,8 +5,8 @@
  */
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { PAGE_KEY, resetNavigation, stack, type PageEntry } from '@/app/navigation';
-import { findRoute, type RoutePath } from '@/app/routes';
+import { PAGE_KEY, resetNavigation, stack, type PageEntry } from '@/navigation/navigation';
+import { findRoute, type RoutePath } from '@/shared/pageTable';
 import { buildUrl, parseUrl, type QueryInput } from '@/utils/query';
 
 export interface MountPageOptions {

@@ -7,7 +7,7 @@
 export type ServiceCode = number | string | null | undefined;
 
 /** The device kinds, by the names the list, the cards and the add menu select them by. */
-export type { DeviceKindName as DeviceKind } from '@/utils/deviceKindTable';
+export type { DeviceKindName as DeviceKind } from '@/shared/deviceKindTable';
 
 export type RecordId = number | string;
 

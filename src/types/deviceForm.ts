@@ -1,5 +1,5 @@
 /** The device forms as the user fills them in, and the records they read. Field names are the service's. */
-import type { KindCode } from '@/utils/deviceKinds';
+import type { KindCode } from '@/shared/deviceKindTable';
 import type { RecordId } from './device';
 
 /** What a form sheet is opened for: a new device, or editing the record it is given. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { changeImages, changeLineKind, ChangeRecordLooks, changeValueText, valueChangeText } from './changeLog';
-import { loggedCode, loggedCodeText } from './deviceKindTable';
+import { loggedCode, loggedCodeText } from '@/shared/deviceFormOptions';
 import { shownValue } from './shownValue';
 
 const compressor = ChangeRecordLooks.airCompressor;

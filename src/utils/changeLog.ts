@@ -4,7 +4,8 @@
  * differences and the value texts live.
  */
 import type { ChangedField } from '@/types/changeLog';
-import { isLoggedCompressorField, loggedCodeText, serviceCode, type DeviceKindKey } from './deviceKindTable';
+import { isLoggedCompressorField, loggedCodeText } from '@/shared/deviceFormOptions';
+import { serviceCode, type DeviceKindKey } from '@/shared/deviceKindTable';
 import { EMPTY_TEXT, shownValue } from './shownValue';
 
 export const CHANGE_LOG_TITLE = '详细信息';

@@ -3,7 +3,7 @@
  * time labels as the service sent them and the values beside them, in the order received.
  */
 import type { FlowReading, MeterReading } from '@/types/device';
-import { FLOW_QUANTITIES, METER_QUANTITIES, type FlowQuantityField } from './meterQuantityTable';
+import { FLOW_QUANTITIES, METER_QUANTITIES, type FlowQuantityField } from '@/shared/meterQuantityTable';
 
 export { METER_QUANTITIES };
 

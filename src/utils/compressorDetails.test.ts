@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { PermissionTable } from '@/app/permissionTable';
+import { PermissionTable } from '@/shared/permissionTable';
 import { commandOf, COMPRESSOR_INFO, compressorOperations, confirmQuestion, infoText } from './compressorDetails';
 
 const bits = PermissionTable.AirCompressorMange;

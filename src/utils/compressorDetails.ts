@@ -2,9 +2,11 @@
  * The air compressor's details page: its tabs, the lines of "设备信息", its operations (the
  * binding ones of every kind and the four remote commands) and the confirm dialog's questions.
  */
-import type { PermissionTable } from '@/app/permissionTable';
-import { DeviceFormOptions, RemoteCommands, type RemoteCommandCode } from './deviceKindTable';
+import type { PermissionTable } from '@/shared/permissionTable';
+import { DeviceFormOptions } from '@/shared/deviceFormOptions';
+import { RemoteCommands, type RemoteCommandCode } from '@/shared/deviceKindTable';
 import { DetailsTexts, bindingOperations, type BarOperation, type BindingState, type PendingOperation } from './deviceDetails';
+import { detailsLabel } from './deviceKinds';
 import { shownValue } from './shownValue';
 
 export const COMPRESSOR_DETAILS_TITLE = '空压机详情';
@@ -28,35 +30,37 @@ export interface InfoSection {
   lines: readonly InfoLine[];
 }
 
+const label = (field: string) => detailsLabel('airCompressor', field);
+
 export const COMPRESSOR_INFO: readonly InfoSection[] = [
   {
     title: '基础信息',
     lines: [
-      { label: '设备名称：', field: 'AirCompressorDeviceName' },
-      { label: '设备编号：', field: 'AirCompressorDeviceNum' },
-      { label: 'Combox序列号：', field: 'ComboxNum' },
-      { label: '品牌：', field: 'Brand' },
-      { label: '型号：', field: 'Model' },
-      { label: '额定功率：', field: 'RatedPower' },
-      { label: '额定电压：', field: 'RatedVoltage' },
-      { label: '额定排气压力：', field: 'RatedExhaustPressure' },
-      { label: '主机额定转速：', field: 'MainRatedSpeed' },
-      { label: '公称容积流量：', field: 'VolumetricFlowRate' },
+      { label: label('AirCompressorDeviceName'), field: 'AirCompressorDeviceName' },
+      { label: label('AirCompressorDeviceNum'), field: 'AirCompressorDeviceNum' },
+      { label: label('ComboxNum'), field: 'ComboxNum' },
+      { label: label('Brand'), field: 'Brand' },
+      { label: label('Model'), field: 'Model' },
+      { label: label('RatedPower'), field: 'RatedPower' },
+      { label: label('RatedVoltage'), field: 'RatedVoltage' },
+      { label: label('RatedExhaustPressure'), field: 'RatedExhaustPressure' },
+      { label: label('MainRatedSpeed'), field: 'MainRatedSpeed' },
+      { label: label('VolumetricFlowRate'), field: 'VolumetricFlowRate' },
       // The record keeps the form's code ("1", "2"); a reader wants the words the form offered.
-      { label: '冷却方式：', field: 'CoolType', options: DeviceFormOptions.coolType },
-      { label: '变频特征：', field: 'FrequencyConversion' },
+      { label: label('CoolType'), field: 'CoolType', options: DeviceFormOptions.coolType },
+      { label: label('FrequencyConversion'), field: 'FrequencyConversion' },
     ],
   },
   {
     title: '维保预警',
     lines: [
-      { label: '定期巡检：', field: 'PatrolRegularly', unit: '天/次' },
-      { label: '工作温度警报：', field: 'WorkTemperature', unit: '度' },
-      { label: '空滤器保养周期：', field: 'AirFilterServiceInterval', unit: 'H' },
-      { label: '油滤器保养周期：', field: 'OilFilterServiceInterval', unit: 'H' },
-      { label: '油分器保养周期：', field: 'OilSeparatorServiceInterval', unit: 'H' },
-      { label: '润滑油保养周期：', field: 'LubricatingOilServiceInterval', unit: 'H' },
-      { label: '润滑脂保养周期：', field: 'LubricatingGreaseOilServiceInterval', unit: 'H' },
+      { label: label('PatrolRegularly'), field: 'PatrolRegularly', unit: '天/次' },
+      { label: label('WorkTemperature'), field: 'WorkTemperature', unit: '度' },
+      { label: label('AirFilterServiceInterval'), field: 'AirFilterServiceInterval', unit: 'H' },
+      { label: label('OilFilterServiceInterval'), field: 'OilFilterServiceInterval', unit: 'H' },
+      { label: label('OilSeparatorServiceInterval'), field: 'OilSeparatorServiceInterval', unit: 'H' },
+      { label: label('LubricatingOilServiceInterval'), field: 'LubricatingOilServiceInterval', unit: 'H' },
+      { label: label('LubricatingGreaseOilServiceInterval'), field: 'LubricatingGreaseOilServiceInterval', unit: 'H' },
     ],
   },
 ];

@@ -3,7 +3,7 @@
  * Codes from the service are compared as numbers (`serviceCode`), so 1 and "1" are the same code.
  */
 import type { DeviceFilterOf } from '@/types/device';
-import { DeviceStates, RepeaterStates, serviceCode, type DeviceKindKey, type DeviceStateEntry } from './deviceKindTable';
+import { DeviceStates, RepeaterStates, serviceCode, type DeviceKindKey, type DeviceStateEntry } from '@/shared/deviceKindTable';
 import { kindCodeOptions } from './deviceKinds';
 import { EMPTY_TEXT } from './shownValue';
 

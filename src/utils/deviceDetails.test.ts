@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PermissionTable } from '@/app/permissionTable';
+import { PermissionTable } from '@/shared/permissionTable';
 import { deviceState, StateColor } from './deviceCodes';
 import { boundDeviceLine, detailsMemberColor, footerActions, maskedSecret, type DetailsKind } from './deviceDetails';
 

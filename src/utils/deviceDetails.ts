@@ -4,10 +4,11 @@
  * air compressor's page shares the summary, the member dot and the binding operations, and adds
  * its own (`compressorDetails.ts`).
  */
-import type { PermissionTable } from '@/app/permissionTable';
+import type { PermissionTable } from '@/shared/permissionTable';
 import type { RepeaterDetailsRecord } from '@/types/device';
 import { deviceState, StateColor } from './deviceCodes';
-import { DeviceKinds, kindBit, kindCodeLabel, serviceCode, type BoundKindKey, type KindOperation } from './deviceKinds';
+import { DeviceKindTable, type DeviceFormField } from '@/shared/deviceKindTable';
+import { boundKindOr, detailsLabel, kindBit, kindCodeLabel, serviceCode, type BoundKindKey, type KindOperation } from './deviceKinds';
 import { EMPTY_TEXT, shownValue } from './shownValue';
 
 export const DetailsTexts = {
@@ -40,34 +41,28 @@ export interface BoundDeviceDetails {
   infoRows: readonly InfoRow[];
 }
 
+/** "基础信息" of a kind: the form's fields in its order, pictures aside, by their details labels. */
+function infoRowsOf(kind: DetailsKind): InfoRow[] {
+  const fields: Readonly<Record<string, DeviceFormField>> = DeviceKindTable[kind].fields;
+  return Object.entries(fields)
+    .filter(([, field]) => !field.images)
+    .map(([field]) => ({ label: detailsLabel(kind, field), field }));
+}
+
 export const boundDeviceDetails: Readonly<Record<DetailsKind, BoundDeviceDetails>> = {
   electricityMeter: {
     title: '电表详情',
     stateLabel: '电表状态：',
     recordsTab: '电量记录',
     temperature: false,
-    infoRows: [
-      { label: '设备名称：', field: 'ElectricityMeterDeviceName' },
-      { label: '品牌：', field: 'Brand' },
-      { label: '型号：', field: 'Model' },
-      { label: '通讯协议：', field: 'CommunicationProtocol' },
-      { label: '通讯地址：', field: 'CommunicationAddress' },
-      { label: '设备编号：', field: 'ElectricityMeterDeviceNum' },
-      { label: '电流互感器变比：', field: 'CurrentTransformerChange' },
-      { label: '电压互感器变比：', field: 'VoltageTransformerChange' },
-    ],
+    infoRows: infoRowsOf('electricityMeter'),
   },
   flowmeter: {
     title: '流量计详情',
     stateLabel: '流量计状态：',
     recordsTab: '流量记录',
     temperature: true,
-    infoRows: [
-      { label: '流量计号：', field: 'FlowmeterDeviceNum' },
-      { label: '初始数据：', field: 'InitialCnt' },
-      { label: '品牌：', field: 'Brand' },
-      { label: '型号：', field: 'Model' },
-    ],
+    infoRows: infoRowsOf('flowmeter'),
   },
 };
 
@@ -189,9 +184,7 @@ export function boundDeviceLine(record: RepeaterDetailsRecord | null | undefined
   if (!record || serviceCode(record.IsUseBind) !== 1) {
     return { kind: null, color: StateColor.grey, name: EMPTY_TEXT };
   }
-  const code = serviceCode(record.Type);
-  const key = code === 1 ? 'airCompressor' : code === 2 ? 'flowmeter' : 'electricityMeter';
-  const kind = DeviceKinds[key];
+  const kind = boundKindOr(record.Type, 'electricityMeter');
   return {
     kind: kindCodeLabel(record.Type),
     color: boundDeviceColor(record[kind.boundStatusField]),

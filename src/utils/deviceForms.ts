@@ -1,13 +1,19 @@
 /**
- * Fields, texts and initial values of the device forms and the binding popups. Their option lists
- * are the service's (`DeviceFormOptions` of the shared `deviceKindTable.ts`), which refuses any other.
+ * Fields, texts and initial values of the device forms and the binding popups. A field's label is
+ * the kind's (`fields` of the shared `deviceKindTable.ts`, which the details pages and the stand-in's
+ * change log read too), and a required field's message is made of it; the option lists are the
+ * service's (`shared/deviceFormOptions.ts`), which refuses any other.
  */
+import { fieldLabel, type DeviceKindKey } from '@/shared/deviceKindTable';
 import type { AirCompressorForm, ElectricityMeterForm, FlowmeterForm, RepeaterBindForm, RepeaterForm } from '@/types/deviceForm';
 
-// --- Air compressor --------------------------------------------------------------------------------
+/** The message of a required text field, a required choice and a required picture. */
+export const enterMessage = (label: string): string => `请输入${label}`;
+export const chooseMessage = (label: string): string => `请选择${label}`;
+export const uploadMessage = (label: string): string => `请上传${label}`;
 
 export interface TextFieldDef {
-  field: keyof AirCompressorForm & string;
+  field: string;
   label: string;
   unit?: string;
   /** The rule message of a required field. */
@@ -19,34 +25,56 @@ export interface TextFieldDef {
   inputmode?: 'numeric' | 'decimal';
 }
 
+/** A text field of a kind's form, labelled as the kind's table names it. */
+function textField<F extends string>(kind: DeviceKindKey, field: F, options: Omit<TextFieldDef, 'field' | 'label'> = {}): TextFieldDef & { field: F } {
+  return { field, label: fieldLabel(kind, field), ...options };
+}
+
+/** A required text field of a kind's form. */
+function requiredText<F extends string>(kind: DeviceKindKey, field: F, options: Omit<TextFieldDef, 'field' | 'label' | 'required'> = {}): TextFieldDef {
+  return textField(kind, field, { required: enterMessage(fieldLabel(kind, field)), ...options });
+}
+
+// --- Air compressor --------------------------------------------------------------------------------
+
+type CompressorField = keyof AirCompressorForm & string;
+const compressor = (field: CompressorField, options?: Omit<TextFieldDef, 'field' | 'label'>) => textField('airCompressor', field, options);
+
+/** The labels of the compressor form's pickers and choices. */
+export const AirCompressorLabels = {
+  VariableFrequencyDrive: fieldLabel('airCompressor', 'VariableFrequencyDrive'),
+  CoolType: fieldLabel('airCompressor', 'CoolType'),
+  FrequencyConversion: fieldLabel('airCompressor', 'FrequencyConversion'),
+} as const;
+
 /** The first card up to the drive select, then the nameplate fields after it. */
 export const AIR_COMPRESSOR_IDENTITY: TextFieldDef[] = [
-  { field: 'AirCompressorDeviceName', label: '设备名称', required: '请输入设备名称' },
-  { field: 'AirCompressorDeviceNum', label: '设备编号', required: '请输入设备编号' },
-  { field: 'ComboxNum', label: 'Combox序列号' },
-  { field: 'Brand', label: '品牌' },
-  { field: 'Model', label: '型号' },
+  requiredText('airCompressor', 'AirCompressorDeviceName'),
+  requiredText('airCompressor', 'AirCompressorDeviceNum'),
+  compressor('ComboxNum'),
+  compressor('Brand'),
+  compressor('Model'),
 ];
 
 export const AIR_COMPRESSOR_NAMEPLATE: TextFieldDef[] = [
-  { field: 'RatedPower', label: '额定功率', unit: 'kw', inputmode: 'decimal' },
-  { field: 'RatedVoltage', label: '额定电压', unit: 'V', inputmode: 'decimal' },
-  { field: 'RatedExhaustPressure', label: '额定排气压力', unit: 'MPa', inputmode: 'decimal' },
-  { field: 'MainRatedSpeed', label: '主机额定转速', inputmode: 'numeric' },
-  { field: 'VolumetricFlowRate', label: '公称容积流量', inputmode: 'decimal' },
+  compressor('RatedPower', { unit: 'kw', inputmode: 'decimal' }),
+  compressor('RatedVoltage', { unit: 'V', inputmode: 'decimal' }),
+  compressor('RatedExhaustPressure', { unit: 'MPa', inputmode: 'decimal' }),
+  compressor('MainRatedSpeed', { inputmode: 'numeric' }),
+  compressor('VolumetricFlowRate', { inputmode: 'decimal' }),
 ];
 
 export const AIR_COMPRESSOR_MAINTENANCE: TextFieldDef[] = [
-  { field: 'PatrolRegularly', label: '定期巡检', unit: '天/次', inputmode: 'numeric' },
-  { field: 'WorkTemperature', label: '工作温度警报', unit: '°C', inputmode: 'decimal' },
-  { field: 'AirFilterServiceInterval', label: '空滤器保养周期', unit: 'H', inputmode: 'numeric' },
-  { field: 'OilFilterServiceInterval', label: '油滤器保养周期', unit: 'H', inputmode: 'numeric' },
-  { field: 'OilSeparatorServiceInterval', label: '油分器保养周期', unit: 'H', inputmode: 'numeric' },
-  { field: 'LubricatingOilServiceInterval', label: '润滑油保养周期', unit: 'H', inputmode: 'numeric' },
-  { field: 'LubricatingGreaseOilServiceInterval', label: '润滑脂保养周期', unit: 'H', inputmode: 'numeric' },
+  compressor('PatrolRegularly', { unit: '天/次', inputmode: 'numeric' }),
+  compressor('WorkTemperature', { unit: '°C', inputmode: 'decimal' }),
+  compressor('AirFilterServiceInterval', { unit: 'H', inputmode: 'numeric' }),
+  compressor('OilFilterServiceInterval', { unit: 'H', inputmode: 'numeric' }),
+  compressor('OilSeparatorServiceInterval', { unit: 'H', inputmode: 'numeric' }),
+  compressor('LubricatingOilServiceInterval', { unit: 'H', inputmode: 'numeric' }),
+  compressor('LubricatingGreaseOilServiceInterval', { unit: 'H', inputmode: 'numeric' }),
 ];
 
-export const DRIVE_RULE_MESSAGE = '请选择变频器型号';
+export const DRIVE_RULE_MESSAGE = chooseMessage(AirCompressorLabels.VariableFrequencyDrive);
 
 export const AIR_COMPRESSOR_TITLES = { add: '新增空压机', edit: '编辑空压机' } as const;
 
@@ -79,13 +107,33 @@ export function initialAirCompressorForm(): AirCompressorForm {
 
 export const METER_TITLES = { add: '新增电表', edit: '编辑信息' } as const;
 
+const meterLabel = (field: keyof ElectricityMeterForm & string) => fieldLabel('electricityMeter', field);
+
+/** The label of the meter form's protocol picker. */
+export const METER_PROTOCOL_LABEL = meterLabel('CommunicationProtocol');
+
 export const METER_MESSAGES = {
-  ElectricityMeterDeviceName: '请输入设备名称',
-  CommunicationProtocol: '请选择通讯协议',
-  CommunicationAddress: '请输入通讯地址',
-  ElectricityMeterDeviceNum: '请输入设备编号',
-  CurrentTransformerChange: '请输入电流互感器变比',
+  ElectricityMeterDeviceName: enterMessage(meterLabel('ElectricityMeterDeviceName')),
+  CommunicationProtocol: chooseMessage(METER_PROTOCOL_LABEL),
+  CommunicationAddress: enterMessage(meterLabel('CommunicationAddress')),
+  ElectricityMeterDeviceNum: enterMessage(meterLabel('ElectricityMeterDeviceNum')),
+  CurrentTransformerChange: enterMessage(meterLabel('CurrentTransformerChange')),
 } as const;
+
+/** The meter form's text fields before and after its protocol picker. */
+export const METER_TEXT_FIELDS: readonly TextFieldDef[] = [
+  requiredText('electricityMeter', 'ElectricityMeterDeviceName'),
+  textField('electricityMeter', 'Brand'),
+  textField('electricityMeter', 'Model'),
+];
+export const METER_TEXT_FIELDS_AFTER_PROTOCOL: readonly TextFieldDef[] = [
+  // The meter's bus address is a run of digits, leading zeros included.
+  requiredText('electricityMeter', 'CommunicationAddress', { inputmode: 'numeric' }),
+  requiredText('electricityMeter', 'ElectricityMeterDeviceNum'),
+  // Ratios are written as "200/5": a number keyboard would leave the user without the "/".
+  requiredText('electricityMeter', 'CurrentTransformerChange'),
+  textField('electricityMeter', 'VoltageTransformerChange'),
+];
 
 export function initialMeterForm(): ElectricityMeterForm {
   return {
@@ -104,12 +152,23 @@ export function initialMeterForm(): ElectricityMeterForm {
 
 export const FLOWMETER_TITLES = { add: '新增流量计', edit: '编辑信息' } as const;
 
+const flowmeterLabel = (field: keyof FlowmeterForm & string) => fieldLabel('flowmeter', field);
+
+/** The labels of the flowmeter form's model picker and photo. */
+export const FlowmeterLabels = { Model: flowmeterLabel('Model'), InitialImgs: flowmeterLabel('InitialImgs') } as const;
+
 export const FLOWMETER_MESSAGES = {
-  FlowmeterDeviceNum: '请输入流量计号',
-  InitialCnt: '请输入初始读数',
-  Model: '请选择型号',
-  InitialImgs: '请上传照片',
+  FlowmeterDeviceNum: enterMessage(flowmeterLabel('FlowmeterDeviceNum')),
+  InitialCnt: enterMessage(flowmeterLabel('InitialCnt')),
+  Model: chooseMessage(FlowmeterLabels.Model),
+  InitialImgs: uploadMessage(FlowmeterLabels.InitialImgs),
 } as const;
+
+export const FLOWMETER_TEXT_FIELDS: readonly TextFieldDef[] = [
+  requiredText('flowmeter', 'FlowmeterDeviceNum'),
+  requiredText('flowmeter', 'InitialCnt', { inputmode: 'decimal' }),
+  textField('flowmeter', 'Brand'),
+];
 
 export function initialFlowmeterForm(): FlowmeterForm {
   return { FlowmeterDeviceNum: '', InitialCnt: '', Brand: '', Model: '' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PermissionTable } from '@/app/permissionTable';
+import { PermissionTable } from '@/shared/permissionTable';
 import {
   boundKindOr,
   DEVICE_KIND_ORDER,

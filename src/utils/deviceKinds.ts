@@ -1,32 +1,37 @@
 /**
  * The device-kind registry of the app: every fact about the four kinds that a screen needs, in one
  * place. It is built on the table the app shares with the stand-in (names, service codes, module
- * paths, record fields) and adds what only the app knows: icons, details pages, the PermissionTable
- * group and bits of each kind, the record fields a screen shows, texts and option lists.
+ * paths, the PermissionTable group and bits, record and form fields, card rows), checks that
+ * table's names against the records and the PermissionTable, and adds what only the app knows:
+ * icons, details pages, the record fields a screen names a device by, texts.
  */
-import type { PermissionTable } from '@/app/permissionTable';
-import type { RoutePath } from '@/app/routes';
+import type { PermissionTable } from '@/shared/permissionTable';
+import type { RoutePath } from '@/shared/pageTable';
 import type { AirCompressorRecord, ElectricityMeterRecord, FlowmeterRecord, RepeaterRecord } from '@/types/device';
 import airCompressorIcon from '@/assets/deviceKinds/airCompressor.svg';
 import electricityMeterIcon from '@/assets/deviceKinds/electricityMeter.svg';
 import flowmeterIcon from '@/assets/deviceKinds/flowmeter.svg';
 import repeaterIcon from '@/assets/deviceKinds/repeater.svg';
+import { DeviceFormOptions } from '@/shared/deviceFormOptions';
 import {
   BOUND_KIND_ORDER,
   DEVICE_KIND_ORDER,
-  DeviceFormOptions,
   DeviceKindTable,
   boundKindOfCode,
+  fieldLabel,
   kindOfModulePath,
   kindOfName,
   serviceCode,
   type BoundKindKey,
+  type CardRow,
   type DeviceKindKey,
   type DeviceKindName,
-} from './deviceKindTable';
+  type KindCode,
+  type KindOperation,
+} from '@/shared/deviceKindTable';
 
-export { BOUND_KIND_ORDER, DEVICE_KIND_ORDER, DeviceFormOptions, boundKindOfCode, kindOfModulePath, kindOfName, serviceCode };
-export type { BoundKindKey, DeviceKindKey, DeviceKindName };
+export { BOUND_KIND_ORDER, DEVICE_KIND_ORDER, DeviceFormOptions, boundKindOfCode, fieldLabel, kindOfModulePath, kindOfName, serviceCode };
+export type { BoundKindKey, CardRow, DeviceKindKey, DeviceKindName, KindCode, KindOperation };
 
 type Table = typeof PermissionTable;
 
@@ -38,19 +43,27 @@ export interface DeviceRecordOf {
   repeater: RepeaterRecord;
 }
 
-/** The guarded operations of the device modules, by what they do. */
-export type KindOperation = 'create' | 'delete' | 'edit' | 'bindRepeater' | 'unbindRepeater' | 'bindMember' | 'unbindMember';
-
 /** The fields of a record type that it names itself (not those of its index signature). */
 type OwnField<T> = keyof { [F in keyof T as string extends F ? never : number extends F ? never : F]: T[F] };
 
-interface KindExtras<K extends DeviceKindKey, G extends keyof Table> {
+/**
+ * What the compiler checks of the shared table: each bit is a bit of the kind's PermissionTable
+ * group, and each card row reads a field of the kind's record.
+ */
+interface CheckedKind<K extends DeviceKindKey, G extends keyof Table> {
+  permissionGroup: G;
+  bits: Partial<Record<KindOperation, keyof Table[G]>>;
+  cardRows: readonly (CardRow extends infer Row ? (Row extends { field: string } ? Omit<Row, 'field'> & { field: OwnField<DeviceRecordOf[K]> } : Row) : never)[];
+}
+
+const table: typeof DeviceKindTable & { readonly [K in DeviceKindKey]: CheckedKind<K, (typeof DeviceKindTable)[K]['permissionGroup']> } = DeviceKindTable;
+
+interface KindExtras<K extends DeviceKindKey> {
   icon: string;
   /** The page "查看信息" opens, with the record's identifier as `id`. */
   detailsRoute: RoutePath;
-  /** The PermissionTable group of the kind's module, and the bit of each operation the kind has. */
-  permissionGroup: G;
-  bits: Partial<Record<KindOperation, keyof Table[G]>>;
+  /** The page the add menu opens for the kind; null where the kind's form is a sheet over the list. */
+  addRoute: RoutePath | null;
   /** The field that names a device of the kind on a card or in a popup: its name, or its number where it has none. */
   labelField: K extends 'repeater' ? null : OwnField<DeviceRecordOf[K]>;
   /** On a repeater record, the state of a bound device of this kind. */
@@ -63,16 +76,7 @@ const extras = {
   airCompressor: {
     icon: airCompressorIcon,
     detailsRoute: '/pages/deviceManagement/airCompressorDetails',
-    permissionGroup: 'AirCompressorMange',
-    bits: {
-      create: 'CREATE_AIRCOMPRESSOR',
-      delete: 'DELETE_AIRCOMPRESSOR',
-      edit: 'EDIT_AIRCOMPRESSOR',
-      bindRepeater: 'BIND_DEVICE',
-      unbindRepeater: 'UNBIND_DEVICE',
-      bindMember: 'BIND_BUSINESS',
-      unbindMember: 'UNBIND_BUSINESS',
-    },
+    addRoute: '/pages/deviceManagement/addAirCompressor',
     labelField: 'AirCompressorDeviceName',
     boundStatusField: 'AirCompressorStatus',
     deleteQuestion: '您确定要是否删除当前空压机？',
@@ -80,16 +84,7 @@ const extras = {
   electricityMeter: {
     icon: electricityMeterIcon,
     detailsRoute: '/pages/deviceManagement/meterDetails',
-    permissionGroup: 'ElectricityMeterMange',
-    bits: {
-      create: 'CREATE_ELECTRICITYMETER',
-      delete: 'DELETE_ELECTRICITYMETER',
-      edit: 'EDIT_ELECTRICITYMETER',
-      bindRepeater: 'BIND_DEVICE',
-      unbindRepeater: 'UNBIND_DEVICE',
-      bindMember: 'BIND_BUSINESS',
-      unbindMember: 'UNBIND_BUSINESS',
-    },
+    addRoute: null,
     labelField: 'ElectricityMeterDeviceName',
     boundStatusField: 'ElectricityMeterStatus',
     deleteQuestion: '您确定要是否删除当前电表？',
@@ -97,16 +92,7 @@ const extras = {
   flowmeter: {
     icon: flowmeterIcon,
     detailsRoute: '/pages/deviceManagement/flowmeterDetails',
-    permissionGroup: 'FlowmeterMange',
-    bits: {
-      create: 'CREATE_FLOWMETER',
-      delete: 'DELETE_FLOWMETER',
-      edit: 'EDIT_FLOWMETER',
-      bindRepeater: 'BIND_DEVICE',
-      unbindRepeater: 'UNBIND_DEVICE',
-      bindMember: 'BIND_BUSINESS',
-      unbindMember: 'UNBIND_BUSINESS',
-    },
+    addRoute: null,
     labelField: 'FlowmeterDeviceNum',
     boundStatusField: 'FlowmeterStatus',
     deleteQuestion: '您确定要是否删除当前流量计？',
@@ -114,24 +100,18 @@ const extras = {
   repeater: {
     icon: repeaterIcon,
     detailsRoute: '/pages/deviceManagement/repeaterDetails',
-    permissionGroup: 'RepeaterMange',
-    bits: { create: 'CREATE_REPEATER' },
+    addRoute: null,
     labelField: null,
     boundStatusField: null,
     deleteQuestion: null,
   },
-} as const satisfies {
-  airCompressor: KindExtras<'airCompressor', 'AirCompressorMange'>;
-  electricityMeter: KindExtras<'electricityMeter', 'ElectricityMeterMange'>;
-  flowmeter: KindExtras<'flowmeter', 'FlowmeterMange'>;
-  repeater: KindExtras<'repeater', 'RepeaterMange'>;
-};
+} as const satisfies { [K in DeviceKindKey]: KindExtras<K> };
 
 /** One kind: the shared facts and the app's own, with its key. */
 export type DeviceKindEntry<K extends DeviceKindKey = DeviceKindKey> = { key: K } & (typeof DeviceKindTable)[K] & (typeof extras)[K];
 
 function entry<K extends DeviceKindKey>(key: K): DeviceKindEntry<K> {
-  return { key, ...DeviceKindTable[key], ...extras[key] };
+  return { key, ...table[key], ...extras[key] };
 }
 
 export const DeviceKinds: { readonly [K in DeviceKindKey]: DeviceKindEntry<K> } = {
@@ -164,6 +144,13 @@ export function kindBit(table: Table, key: DeviceKindKey, operation: KindOperati
   return (table[kind.permissionGroup] as Record<string, number>)[name] ?? null;
 }
 
+/** The label of a field on the kind's details page, with its colon: "流量计号：", "初始数据：". */
+export function detailsLabel(key: DeviceKindKey, field: string): string {
+  const fields: Readonly<Record<string, { label: string; detailsLabel?: string }>> = DeviceKindTable[key].fields;
+  const own = Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined;
+  return `${own?.detailsLabel ?? own?.label ?? field}：`;
+}
+
 /** A record's field as it came (undefined when the record or the field is absent). */
 export function fieldValue(record: object | null | undefined, field: string | null): unknown {
   return record && field !== null ? (record as Record<string, unknown>)[field] : undefined;
@@ -188,9 +175,6 @@ export function maskOf(text: string | number | null | undefined): number {
 }
 
 // --- Kind codes as the forms and popups use them -------------------------------------------------------
-
-/** A bound-device kind code as the forms hold it: "1" air compressor, "2" flowmeter, "3" electricity meter. */
-export type KindCode = `${(typeof DeviceKindTable)[BoundKindKey]['code']}`;
 
 export interface KindCodeOption {
   value: KindCode;

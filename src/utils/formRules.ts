@@ -3,7 +3,7 @@
  * changes or loses focus, and all together on the action button), and the placeholders they show.
  */
 import type { FieldRule } from 'vant';
-import { regExps } from '@/service/regExps';
+import { regExps } from '@/shared/regExps';
 
 export const PLACEHOLDER_INPUT = '请输入';
 export const PLACEHOLDER_SELECT = '请选择';

@@ -1,4 +1,4 @@
-import type { RoutePath } from '@/app/routes';
+import type { RoutePath } from '@/shared/pageTable';
 
 /** The page that shows one filed report (query `logId`). */
 export const MAINTENANCE_INSPECTION_ROUTE: RoutePath = '/pages/warningManagement/maintenanceInspection';

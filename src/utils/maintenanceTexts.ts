@@ -6,7 +6,7 @@ import type { AddressParts } from '@/types/device';
 import type { MaintenanceRecord, ReplacedPart } from '@/types/warning';
 import { addressLinkText } from './addressMapLink';
 import { listOf } from './answerShape';
-import { serviceCode } from './deviceKindTable';
+import { serviceCode } from '@/shared/deviceKindTable';
 import { EMPTY_TEXT } from './shownValue';
 
 export const MaintenanceTexts = {

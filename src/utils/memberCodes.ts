@@ -2,7 +2,7 @@
  * The code tables of members: the member status with its dot, the filter options, the enabled flag.
  * Codes compare as numbers, so 2 and "2" are the same status.
  */
-import { serviceCode } from './deviceKindTable';
+import { serviceCode } from '@/shared/deviceKindTable';
 import { StateColor, type StateLabel } from './deviceCodes';
 import type { Option } from './formRules';
 

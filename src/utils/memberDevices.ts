@@ -1,5 +1,5 @@
 /** The member's devices: the fields a card reads by the device's own `Type`, and where a card leads. */
-import type { RoutePath } from '@/app/routes';
+import type { RoutePath } from '@/shared/pageTable';
 import type { MemberDevice } from '@/types/member';
 import { addressLinkText } from './addressMapLink';
 import { boundKindOr, fieldValue, kindOfCode, recordId, type KindCode } from './deviceKinds';

@@ -2,10 +2,11 @@
  * The member form: its values, its rules and what it sends. The add page and the edit popup share
  * all of it, so a rule or a text changes in one place.
  */
-import { regExps } from '@/service/regExps';
+import { regExps } from '@/shared/regExps';
 import type { MaintenancePerson, MemberDetail } from '@/types/member';
-import { serviceCode } from './deviceKindTable';
+import { serviceCode } from '@/shared/deviceKindTable';
 import { MOBILE_INVALID } from './formRules';
+import { listOf } from './answerShape';
 
 export interface MaintenanceRow {
   Name: string;
@@ -90,7 +91,7 @@ export function toggleRight(selected: readonly number[], value: number): number[
 
 /** The form filled from a member record: the edit popup's own copy, so typing changes no record. */
 export function formFromMember(record: MemberDetail): MemberFormValues {
-  const people: MaintenancePerson[] = Array.isArray(record.MaintenancePersonnelItem) ? record.MaintenancePersonnelItem : [];
+  const people: MaintenancePerson[] = listOf(record.MaintenancePersonnelItem);
   return {
     UserName: textOf(record.UserName),
     ContactsName: textOf(record.ContactsName),

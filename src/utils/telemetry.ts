@@ -3,12 +3,12 @@
  * number of pages. The column sets and code tables themselves are shared with the stand-in
  * (`telemetryTable.ts`), which exports the same columns.
  */
-import { serviceCode } from './deviceKindTable';
+import { serviceCode } from '@/shared/deviceKindTable';
 import { DOWNLOAD_TEXT, LOADING_TEXT, NO_DATA } from './recordsView';
 import { shownValue } from './shownValue';
-import { TELEMETRY_PAGE_SIZE, telemetryCodeText, type TelemetryColumn } from './telemetryTable';
+import { TELEMETRY_PAGE_SIZE, telemetryCodeText, type TelemetryColumn } from '@/shared/telemetryTable';
 
-export * from './telemetryTable';
+export * from '@/shared/telemetryTable';
 
 /** One report of a telemetry log, by field. */
 export type TelemetryRecord = Record<string, unknown>;

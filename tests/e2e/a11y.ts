@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
  * warning page's tab strip (#007BFF, the other tab #909399), and the percentage on the update's
  * progress bar (#007BFF). They are judged by every rule but contrast.
  */
-const FIXED_COLOURS = ['.tabbar-item.active', '.tabbar-item.active *', '.tabs__tab', '.tabs__tab *', '.percent'];
+const FIXED_COLOURS = ['.tabbar-item.active', '.tabbar-item.active *', '.details-tabs--full .details-tabs__tab', '.percent'];
 
 /**
  * The serious and critical findings of axe-core's rules (all it runs by default: WCAG 2.0 to 2.2 A

@@ -6,7 +6,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { loadOrCreateSigningKey, signingKeyFile } from '../../server/src/appPackage';
 import { packBuild, shelvePackage } from '../../server/src/packages';
-import { PACKAGE_MANIFEST, UPDATE_SOURCE_ID } from '../../src/utils/packageManifest';
+import { PACKAGE_MANIFEST, UPDATE_SOURCE_ID } from '../../src/shared/packageManifest';
 import type { KeyObject } from 'node:crypto';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lt123456';

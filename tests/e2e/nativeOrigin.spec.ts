@@ -11,7 +11,7 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { buildServer } from '../../server/src/app';
 import { buildClient } from '../../scripts/package';
-import { appSettings } from '../../src/app/config';
+import { appSettings } from '../../src/shared/config';
 import { buildSigningKey, databaseReader, expect, expectOnPage, openApp, signIn, standinClock, test as base, topPage, webPackageFolder } from './fixtures';
 
 interface NativeOrigin {

@@ -48,7 +48,7 @@ const SIGN_IN_CALLS = ['/user/login', '/System/getAvailableMenuList'];
 
 /** The route paths of the app's route table, read from its source so that a new route is never missed. */
 export function routePaths(): string[] {
-  const source = readFileSync(resolve(import.meta.dirname, '../../src/app/routes.ts'), 'utf8');
+  const source = readFileSync(resolve(import.meta.dirname, '../../src/shared/pageTable.ts'), 'utf8');
   return [...source.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1]);
 }
 

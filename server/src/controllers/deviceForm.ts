@@ -1,14 +1,20 @@
 /**
- * What the device forms share: their texts, the image fields, option fields, and the device-number
- * check. Each kind's own form lives in its controller's folder (`airCompressor/form.ts`, …).
+ * What the device forms share: their texts, the image fields, option fields, the device-number
+ * check, and the add and the edit of a device (`insertDevice`, `updateDevice`). Each kind's own
+ * form lives in its controller's folder (`airCompressor/form.ts`, …) and says only what differs.
  */
-import { badRequest, Refusal } from '../http';
-import type { Scope } from '../scope';
-import { list, text, type Body } from '../validate';
+import type { FastifyRequest } from 'fastify';
+import { requireAuthority } from '../auth';
+import { badRequest, ok, Refusal, type ServiceResponse } from '../http';
+import { scoped, type Scope } from '../scope';
+import { id, list, text, type Body } from '../validate';
 import { SEED_IMAGE_PREFIX } from '../db/seed/domain';
+import { ChangeType, diffFields, formFieldLabels } from '../db/changeLog';
+import { createdFields, logChange } from '../changeLog';
 import { isStoredImageAddress } from '../upload';
-import { optionTexts, optionValues } from '../deviceKinds';
-import type { DeviceFormOption } from '../../../src/utils/deviceKindTable';
+import { BoundKinds, DeviceKindTable, kindBit, optionTexts, optionValues, type BoundKindKey } from '../deviceKinds';
+import type { DeviceFormOption } from '../../../src/shared/deviceFormOptions';
+import { fields } from './types';
 
 export const FormTexts = {
   created: '新增成功',
@@ -71,4 +77,71 @@ export function keepWhenEmpty(sent: string, stored: string): string {
 /** A plain text field of a device form: at most 100 characters. */
 export function formText(body: Body) {
   return (key: string, label: string, required = false) => text(body, key, label, { required, max: 100 });
+}
+
+/**
+ * One kind's form as the stand-in stores it: how its input is read and turned into columns, and
+ * how the device reads back for the answer and the change log.
+ */
+export interface DeviceForm<Input extends { device_num: string }, Row, Rec extends Record<string, unknown>> {
+  kind: BoundKindKey;
+  /** The refusal of a device number another device of the kind already has. */
+  numUsed: string;
+  /** The form's fields, read and checked; throws the refusal of a field that is wrong. */
+  input: (body: Body) => Input;
+  /** The device's row, or the kind's refusal of a missing one. */
+  find: (scope: Scope, deviceId: number) => Row;
+  record: (row: Row) => Rec;
+  /** The record as its change log compares it (the compressor writes some fields as older codes). */
+  logged?: (record: Rec) => Record<string, unknown>;
+  /** What else an add or an edit must pass inside its transaction (`stored` on an edit). */
+  check?: (scope: Scope, input: Input, stored: Row | null) => void;
+  /** The columns an add stores. */
+  insertColumns: (input: Input) => Record<string, unknown>;
+  /** The columns an edit stores, knowing what is stored (a field the app's form does not carry is kept). */
+  updateColumns: (input: Input, stored: Row) => Record<string, unknown>;
+}
+
+/** Adds a device of the form's kind: its create bit, its fields, a free number, the row, the log. */
+export function insertDevice<I extends { device_num: string }, Row, Rec extends Record<string, unknown>>(
+  req: FastifyRequest,
+  form: DeviceForm<I, Row, Rec>,
+): ServiceResponse {
+  const kind = BoundKinds[form.kind];
+  requireAuthority(req, kind.modulePath, kindBit(form.kind, 'create'));
+  const input = form.input(fields(req));
+  const scope = scoped(req);
+  return scope.transaction(() => {
+    requireFreeNumber(scope, kind.table, input.device_num, form.numUsed);
+    form.check?.(scope, input, null);
+    const now = req.server.settings.now();
+    const newId = scope.insert(kind.table, { ...form.insertColumns(input), created_by: req.user?.accountId ?? null, created_at: now, updated_at: now });
+    const record = form.record(form.find(scope, newId));
+    logChange(req, kind.source, newId, ChangeType.Create, createdFields(form.logged?.(record) ?? record, formFieldLabels(form.kind)));
+    return ok({ [DeviceKindTable[form.kind].idField]: newId }, FormTexts.created);
+  });
+}
+
+/** Edits a device of the form's kind, named by its id field (`FlowmeterId`): as an add, with the change as its log. */
+export function updateDevice<I extends { device_num: string }, Row, Rec extends Record<string, unknown>>(
+  req: FastifyRequest,
+  form: DeviceForm<I, Row, Rec>,
+): ServiceResponse {
+  const kind = BoundKinds[form.kind];
+  requireAuthority(req, kind.modulePath, kindBit(form.kind, 'edit'));
+  const body = fields(req);
+  const deviceId = id(body, DeviceKindTable[form.kind].idField, kind.name);
+  const input = form.input(body);
+  const scope = scoped(req);
+  return scope.transaction(() => {
+    const stored = form.find(scope, deviceId);
+    requireFreeNumber(scope, kind.table, input.device_num, form.numUsed, deviceId);
+    form.check?.(scope, input, stored);
+    const before = form.record(stored);
+    scope.update(kind.table, deviceId, { ...form.updateColumns(input, stored), updated_at: req.server.settings.now() });
+    const after = form.record(form.find(scope, deviceId));
+    const logged = form.logged ?? ((record: Rec) => record);
+    logChange(req, kind.source, deviceId, ChangeType.Edit, diffFields(logged(before), logged(after), formFieldLabels(form.kind)));
+    return ok(null, FormTexts.saved);
+  });
 }

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { METER_QUANTITIES } from '../../../src/utils/meterQuantityTable';
+import { METER_QUANTITIES } from '../../../src/shared/meterQuantityTable';
 import { databaseFingerprint, FIXED_NOW, useTestServer } from '../test/helpers';
 
 type Rec = Record<string, unknown>;

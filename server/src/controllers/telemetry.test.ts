@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { useTestServer, type Session } from '../test/helpers';
 import { ApiUrl, type ApiKey } from '../endpoints';
-import { exportColumns, MAM200_COLUMNS, MAM880_COLUMNS, STANDARD_CATEGORIES } from '../../../src/utils/telemetryTable';
+import { exportColumns, MAM200_COLUMNS, MAM880_COLUMNS, STANDARD_CATEGORIES } from '../../../src/shared/telemetryTable';
 
 type Report = Record<string, string | number>;
 

@@ -8,6 +8,7 @@
  */
 import type { Db } from './db';
 import type { ChangeSourceCode } from '../deviceKinds';
+import { DeviceKindTable, type DeviceFormField, type DeviceKindKey } from '../../../src/shared/deviceKindTable';
 import type { ChangeItem } from './records/changeLog';
 
 export const ChangeType = {
@@ -62,54 +63,22 @@ export function recordChange(db: Db, entry: ChangeEntry): number {
 }
 
 /** The label of each logged field of a record, and whether it holds a list of images. */
-export type FieldLabels = Readonly<Record<string, { label: string; images?: boolean }>>;
+export type FieldLabels = Readonly<Record<string, { readonly label: string; readonly images?: boolean }>>;
+
+/** The logged fields of a kind's form, with their labels, from the table the app shares. */
+export function formFieldLabels(kind: DeviceKindKey): FieldLabels {
+  const fields: Readonly<Record<string, DeviceFormField>> = DeviceKindTable[kind].fields;
+  return Object.fromEntries(Object.entries(fields).map(([field, { label, images }]) => [field, images ? { label, images } : { label }]));
+}
 
 /** The form labels of the air compressor form. */
-export const AIR_COMPRESSOR_FIELDS: FieldLabels = {
-  AirCompressorDeviceName: { label: '设备名称' },
-  AirCompressorDeviceNum: { label: '设备编号' },
-  ComboxNum: { label: 'Combox序列号' },
-  Brand: { label: '品牌' },
-  Model: { label: '型号' },
-  VariableFrequencyDrive: { label: '变频器型号' },
-  RatedPower: { label: '额定功率' },
-  RatedVoltage: { label: '额定电压' },
-  RatedExhaustPressure: { label: '额定排气压力' },
-  MainRatedSpeed: { label: '主机额定转速' },
-  VolumetricFlowRate: { label: '公称容积流量' },
-  CoolType: { label: '冷却方式' },
-  FrequencyConversion: { label: '变频特征' },
-  PortType: { label: '接口类型' },
-  PatrolRegularly: { label: '定期巡检' },
-  WorkTemperature: { label: '工作温度警报' },
-  AirFilterServiceInterval: { label: '空滤器保养周期' },
-  OilFilterServiceInterval: { label: '油滤器保养周期' },
-  OilSeparatorServiceInterval: { label: '油分器保养周期' },
-  LubricatingOilServiceInterval: { label: '润滑油保养周期' },
-  LubricatingGreaseOilServiceInterval: { label: '润滑脂保养周期' },
-  InitialImgs: { label: '设备图片', images: true },
-};
+export const AIR_COMPRESSOR_FIELDS: FieldLabels = formFieldLabels('airCompressor');
 
 /** The form labels of the meter form. */
-export const ELECTRICITY_METER_FIELDS: FieldLabels = {
-  ElectricityMeterDeviceName: { label: '设备名称' },
-  Brand: { label: '品牌' },
-  Model: { label: '型号' },
-  CommunicationProtocol: { label: '通讯协议' },
-  CommunicationAddress: { label: '通讯地址' },
-  ElectricityMeterDeviceNum: { label: '设备编号' },
-  CurrentTransformerChange: { label: '电流互感器变比' },
-  VoltageTransformerChange: { label: '电压互感器变比' },
-};
+export const ELECTRICITY_METER_FIELDS: FieldLabels = formFieldLabels('electricityMeter');
 
 /** The form labels of the flowmeter form. */
-export const FLOWMETER_FIELDS: FieldLabels = {
-  FlowmeterDeviceNum: { label: '流量计号' },
-  InitialCnt: { label: '初始读数' },
-  Brand: { label: '品牌' },
-  Model: { label: '型号' },
-  InitialImgs: { label: '照片', images: true },
-};
+export const FLOWMETER_FIELDS: FieldLabels = formFieldLabels('flowmeter');
 
 /** The fields of a maintenance-inspection report as the compressor's change log shows it. */
 export const MAINTENANCE_FIELDS: FieldLabels = {

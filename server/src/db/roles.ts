@@ -2,6 +2,8 @@
 import { statement, type Db } from './db';
 import { menuRecord, type MenuRecord, type MenuRow } from './records/core';
 import { fullAuthorities } from '../permissions';
+import { DEVICE_KIND_ORDER, DeviceKindTable } from '../../../src/shared/deviceKindTable';
+import { BusinessModules } from '../../../src/shared/permissionTable';
 
 export interface RoleGrant {
   name: string;
@@ -12,15 +14,12 @@ export interface RoleGrant {
   authorities: Readonly<Record<string, number>>;
 }
 
-/** Every page of the app, in menu order. */
-export const ALL_PAGES = [
-  '/DeviceManagement/AirCompressor',
-  '/DeviceManagement/ElectricityMeter',
-  '/DeviceManagement/Flowmeter',
-  '/DeviceManagement/Repeater',
-  '/BusinessManagement/WarningRecords',
-  '/BusinessManagement/MemberList',
-] as const;
+/** Every page of the app, in menu order: the four device kinds, then warnings and members. */
+export const ALL_PAGES: readonly string[] = [
+  ...DEVICE_KIND_ORDER.map((kind) => DeviceKindTable[kind].modulePath),
+  BusinessModules.WarningRecords.path,
+  BusinessModules.MemberList.path,
+];
 
 /** The administrator of an enterprise: every page and every bit of every module. */
 export function adminRole(): RoleGrant {

@@ -10,9 +10,10 @@ import { createRole } from './roles';
 import { DOMAIN_PLANS, seedDomain, type DomainSummary } from './seed/domain';
 import type { ChangeAuthor } from './changeLog';
 import { DAY_MS, startOfDay } from '../time';
+import { StandInDefaults } from '../../../src/shared/config';
 
 export const DEFAULT_SEED = 20240601;
-export const DEFAULT_MEMBER_PASSWORD = '123456';
+export const DEFAULT_MEMBER_PASSWORD = StandInDefaults.memberDefaultPassword;
 
 export interface SeedOptions {
   /** The seed number of the generated data. */

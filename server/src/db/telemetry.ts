@@ -18,7 +18,7 @@ import type { Scope } from '../scope';
 import { formatDateTime } from '../time';
 import { Random } from './prng';
 import type { AirCompressorRow } from './records/airCompressor';
-import type { DriveFamily } from '../../../src/utils/telemetryTable';
+import type { DriveFamily } from '../../../src/shared/telemetryTable';
 
 // The column sets and code tables are the app's (shared), so the exports name what the phone shows.
 export {
@@ -28,7 +28,7 @@ export {
   telemetryCodeText,
   type DriveFamily,
   type TelemetryColumn,
-} from '../../../src/utils/telemetryTable';
+} from '../../../src/shared/telemetryTable';
 
 export interface CommandRow {
   id: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 import { AirCompressorChangeRecord, FlowChangeRecord, MeterChangeRecord, RepeaterChangeRecord } from './changeRecords';
-import { topBackLayer } from '@/app/backLayers';
+import { topBackLayer } from '@/shared/backLayers';
 import type { ChangeLogEntry } from '@/types/changeLog';
 
 const coolChange: ChangeLogEntry = {

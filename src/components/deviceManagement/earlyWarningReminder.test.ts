@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
+vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
-import { PermissionTable } from '@/app/permissionTable';
+import { PermissionTable } from '@/shared/permissionTable';
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import EarlyWarningReminder from './earlyWarningReminder.vue';

@@ -7,7 +7,7 @@ vi.mock('@/components/imagePreview', () => preview);
 const map = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => map);
 
-import { stack } from '@/app/navigation';
+import { stack } from '@/navigation/navigation';
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import type { MaintenanceRecord } from '@/types/warning';

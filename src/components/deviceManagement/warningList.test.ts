@@ -5,8 +5,8 @@ vi.mock('@/service/request', async (original) => (await import('@/test/fakeServi
 const map = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => map);
 
-import { stack } from '@/app/navigation';
-import { PermissionTable } from '@/app/permissionTable';
+import { stack } from '@/navigation/navigation';
+import { PermissionTable } from '@/shared/permissionTable';
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';

@@ -13,8 +13,8 @@ let saveAnswer: ServiceResponse = { Result: 0, Message: '保存成功' };
 let recordAnswer: ServiceResponse = { Result: 0 };
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const backs: number[] = [];
-vi.mock('@/app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/app/navigation')>()),
+vi.mock('@/navigation/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/navigation/navigation')>()),
   back: () => backs.push(1),
 }));
 

@@ -3,11 +3,11 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
+vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 const maps = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => ({ openAddressMap: maps.openAddressMap }));
 
-import { PermissionTable } from '@/app/permissionTable';
+import { PermissionTable } from '@/shared/permissionTable';
 import { events } from '@/platform/events';
 import { fakeService as service, inTurn } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';

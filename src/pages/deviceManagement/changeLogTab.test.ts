@@ -10,8 +10,8 @@ vi.mock('@/components/deviceManagement/chartDrawing', () => ({
   drawChart: () => ({ update: () => undefined, resize: () => undefined, destroy: () => undefined }),
 }));
 
-import type { RoutePath } from '@/app/routes';
-import type { ApiKey } from '@/service/apiUrl';
+import type { RoutePath } from '@/shared/pageTable';
+import type { ApiKey } from '@/shared/apiUrl';
 import { fakeService as service, inTurn, type FakeAnswer } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import AirCompressorDetails from './airCompressorDetails.vue';

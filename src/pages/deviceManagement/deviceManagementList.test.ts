@@ -3,15 +3,15 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
+vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 
 import { apiKeyOf, fakeService as service } from '@/test/fakeService';
 import { mountPage as mountInEntry } from '@/test/mountPage';
 import DeviceManagementList from './deviceManagementList.vue';
 import AirCompressorScreen from '@/components/deviceManagement/airCompressorScreen.vue';
 import DeviceCard from '@/components/deviceManagement/deviceCard.vue';
-import { saveMenuList } from '@/app/permissions';
-import { ApiUrl } from '@/service/apiUrl';
+import { saveMenuList } from '@/navigation/permissions';
+import { ApiUrl } from '@/shared/apiUrl';
 
 type Body = Record<string, unknown>;
 interface Call {

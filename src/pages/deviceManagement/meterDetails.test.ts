@@ -11,7 +11,7 @@ vi.mock('@/components/deviceManagement/chartDrawing', () => ({
 
 import { fakeService as service, inTurn } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
-import type { RoutePath } from '@/app/routes';
+import type { RoutePath } from '@/shared/pageTable';
 import MeterDetails from './meterDetails.vue';
 import FlowmeterDetails from './flowmeterDetails.vue';
 

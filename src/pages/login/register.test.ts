@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ back: vi.fn() }));
-vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
+vi.mock('@/navigation/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 
 import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const page = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: page.push }));
+vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: page.push }));
 const clipboard = vi.hoisted(() => ({ writeText: vi.fn() }));
 vi.mock('@/platform/clipboard', () => ({ clipboard }));
 const download = vi.hoisted(() => ({ exportDownload: vi.fn() }));

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ push: vi.fn(), reLaunch: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
+vi.mock('@/navigation/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 // The alert as the user meets it: it stays until the test dismisses it.
 const alert = vi.hoisted(() => ({ messages: [] as string[], dismiss: () => undefined as void }));
 vi.mock('@/service/alert', () => ({

@@ -4,12 +4,12 @@ import { flushPromises } from '@vue/test-utils';
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const system = vi.hoisted(() => ({ installedVersion: vi.fn() }));
 vi.mock('@/platform/system', () => system);
-vi.mock('@/app/navigation', async (original) => ({
-  ...(await original<typeof import('@/app/navigation')>()),
+vi.mock('@/navigation/navigation', async (original) => ({
+  ...(await original<typeof import('@/navigation/navigation')>()),
   push: vi.fn(),
 }));
 
-import { push } from '@/app/navigation';
+import { push } from '@/navigation/navigation';
 import { apiKeyOf, fakeService as service, type FakeAnswer } from '@/test/fakeService';
 import { mountPage as mountInEntry } from '@/test/mountPage';
 import My from './my.vue';

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const navigation = vi.hoisted(() => ({ back: vi.fn() }));
-vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
+vi.mock('@/navigation/navigation', async (original) => ({ ...(await original<object>()), ...navigation }));
 
 type UploadAnswer = { code: number; url: string };
 const uploads = vi.hoisted(() => ({ pending: [] as ((a: UploadAnswer) => void)[] }));

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const nav = vi.hoisted(() => ({ back: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), back: nav.back }));
+vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), back: nav.back }));
 const uploads = vi.hoisted(() => ({ uploadImg: vi.fn() }));
 vi.mock('@/service/upload', () => uploads);
 vi.mock('@/platform/orientation', () => ({ lockOrientation: vi.fn(async () => undefined), unlockOrientation: vi.fn(async () => undefined) }));

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 const nav = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
+vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 const map = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => map);
 const preview = vi.hoisted(() => ({ previewImages: vi.fn() }));

@@ -1,11 +1,11 @@
 /** Controller AirCompressor: the air compressor list, form, record, drives, repeater binding and remote control. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
 import type { AirCompressorDetails, AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
 import type { AirCompressorForm, DriveRecord } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
-import type { RemoteCommandCode } from '@/utils/deviceKindTable';
+import type { RemoteCommandCode } from '@/shared/deviceKindTable';
 import { rangeQuery, type DayRange } from '@/utils/dayRange';
 import { TELEMETRY_ENDPOINTS, TELEMETRY_PAGE_SIZE, type DriveFamily, type TelemetryRecord } from '@/utils/telemetry';
 

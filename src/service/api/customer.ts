@@ -1,5 +1,5 @@
 /** Controller Customer: members (customers), their bindings to devices and their remote-control right. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
 import type { RecordId } from '@/types/device';

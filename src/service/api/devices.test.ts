@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
 import { fakeService as service } from '@/test/fakeService';
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import type { DeviceFilterOf } from '@/types/device';
 import { initialFilters } from '@/utils/deviceCodes';
 import type { DeviceKindKey } from '@/utils/deviceKinds';

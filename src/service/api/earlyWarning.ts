@@ -1,5 +1,5 @@
 /** Controller EarlyWarning: warnings and maintenance-inspection reports. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
 import type { RecordId } from '@/types/device';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';

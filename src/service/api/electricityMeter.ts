@@ -1,5 +1,5 @@
 /** Controller ElectricityMeter: the electricity meter list, form, details, records and repeater binding. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
 import type { ElectricityMeterFilter, ElectricityMeterRecord, MeterReading, ReadingRangeQuery, RecordId } from '@/types/device';

@@ -1,5 +1,5 @@
 /** Controller Flowmeter: the flowmeter list, form, details, records and repeater binding. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
 import type { FlowmeterFilter, FlowmeterRecord, FlowReading, ReadingRangeQuery, RecordId } from '@/types/device';

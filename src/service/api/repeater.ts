@@ -1,5 +1,5 @@
 /** Controller Repeater: the repeater list and form, and what can still be bound to a repeater or a member. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
 import type { RecordId, RepeaterDetailsRecord, RepeaterFilter, RepeaterRecord } from '@/types/device';
 import type { BindableRepeater, RepeaterForm } from '@/types/deviceForm';

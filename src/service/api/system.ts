@@ -1,5 +1,5 @@
 /** Controller System: the enterprise, the menu list and the module authorities. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
 import type { EnterpriseInfo } from '@/types/account';
 

@@ -1,5 +1,5 @@
 /** Controller user: signing in and out, registration, the signed-in user's password and profile. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
 import type { LoggedinUser, PasswordForm, ProfileForm, RegisterForm } from '@/types/account';
 

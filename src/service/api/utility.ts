@@ -1,11 +1,11 @@
 /** Controller Utility: the devices' change logs and the version service. */
-import { ApiUrl } from '@/service/apiUrl';
+import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
 import type { ChangeLogEntry } from '@/types/changeLog';
 import type { RecordId } from '@/types/device';
 // The shared table, not the registry: the sign-in screen's update check comes through here, and
 // the registry's icons and option lists have no place in its first frame.
-import { DeviceKindTable, type DeviceKindKey } from '@/utils/deviceKindTable';
+import { DeviceKindTable, type DeviceKindKey } from '@/shared/deviceKindTable';
 import type { VersionQuery } from '@/utils/appUpdate';
 
 export type { ChangeLogEntry, ChangedField } from '@/types/changeLog';

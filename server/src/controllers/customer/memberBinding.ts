@@ -3,7 +3,7 @@
  * and unbinding it from the device's side ("解绑客户"): the binding belongs to the device's repeater
  * and keeps the facts of the installation.
  */
-import { regExps } from '../../../../src/service/regExps';
+import { regExps } from '../../../../src/shared/regExps';
 import { hasAuthority, requireAuthority } from '../../auth';
 import { badRequest, ok, Refusal } from '../../http';
 import { Modules, PermissionTable } from '../../permissions';

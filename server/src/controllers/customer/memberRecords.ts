@@ -2,7 +2,7 @@
 import { badRequest, ok, Refusal } from '../../http';
 import { hashPassword, requireAuthority } from '../../auth';
 import { Modules, PermissionTable } from '../../permissions';
-import { regExps } from '../../../../src/service/regExps';
+import { regExps } from '../../../../src/shared/regExps';
 import { scoped, type Scope } from '../../scope';
 import { id, isPlainObject, list, optInt, text, type Body } from '../../validate';
 import { customerRecord, memberAccessUrl, type CustomerRow, type CustomerViewRow, type MaintenancePersonnelRow } from '../../db/records/customer';

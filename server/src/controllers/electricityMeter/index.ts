@@ -5,7 +5,7 @@
 import { defineController } from '../types';
 import { BoundKinds } from '../../deviceKinds';
 import { bindToRepeater, unbindFromRepeater } from '../repeaterBinding';
-import { meterLatest, meterLatestColumns } from '../../db/seed/readings';
+import { meterLatest, meterLatestColumns } from '../../db/readings';
 import { deviceList } from './deviceList';
 import { electricityMeterForm, findMeter } from './form';
 import { meterTelemetry } from './telemetry';

@@ -1,29 +1,37 @@
 /** The flowmeter form popup: reading one flowmeter, adding and editing. */
-import { requireAuthority } from '../../auth';
 import { ok } from '../../http';
-import { Modules, PermissionTable } from '../../permissions';
 import { scoped, type Scope } from '../../scope';
 import { id, text, type Body } from '../../validate';
-import { BoundKinds, ChangeSource, DeviceFormOptions } from '../../deviceKinds';
+import { BoundKinds, DeviceFormOptions, fieldLabel } from '../../deviceKinds';
 import { flowmeterRecord, type FlowmeterViewRow } from '../../db/records/flowmeter';
-import { ChangeType, diffFields, FLOWMETER_FIELDS } from '../../db/changeLog';
-import { createdFields, logChange } from '../../changeLog';
 import { fields, type Controller } from '../types';
-import { FormTexts, imageAddresses, oneOf, requireFreeNumber } from '../deviceForm';
+import { FormTexts, imageAddresses, insertDevice, oneOf, updateDevice, type DeviceForm } from '../deviceForm';
+
+const label = (field: string) => fieldLabel('flowmeter', field);
 
 function flowmeterInput(body: Body) {
   return {
-    device_num: text(body, 'FlowmeterDeviceNum', '流量计号', { required: true, max: 100 }),
-    initial_cnt: text(body, 'InitialCnt', '初始读数', { required: true, max: 50 }),
-    brand: text(body, 'Brand', '品牌', { max: 100 }),
-    model: oneOf(text(body, 'Model', '型号', { required: true }), DeviceFormOptions.flowmeterModel, 'value', '型号'),
-    initial_imgs: JSON.stringify(imageAddresses(body, 'InitialImgs', '照片', { required: '请上传照片' })),
+    device_num: text(body, 'FlowmeterDeviceNum', label('FlowmeterDeviceNum'), { required: true, max: 100 }),
+    initial_cnt: text(body, 'InitialCnt', label('InitialCnt'), { required: true, max: 50 }),
+    brand: text(body, 'Brand', label('Brand'), { max: 100 }),
+    model: oneOf(text(body, 'Model', label('Model'), { required: true }), DeviceFormOptions.flowmeterModel, 'value', label('Model')),
+    initial_imgs: JSON.stringify(imageAddresses(body, 'InitialImgs', label('InitialImgs'), { required: `请上传${label('InitialImgs')}` })),
   };
 }
 
 export function findFlowmeter(scope: Scope, deviceId: number): FlowmeterViewRow {
   return scope.find<FlowmeterViewRow>(BoundKinds.flowmeter.view, deviceId, BoundKinds.flowmeter.missing);
 }
+
+const form: DeviceForm<ReturnType<typeof flowmeterInput>, FlowmeterViewRow, ReturnType<typeof flowmeterRecord>> = {
+  kind: 'flowmeter',
+  numUsed: FormTexts.flowmeterNumUsed,
+  input: flowmeterInput,
+  find: findFlowmeter,
+  record: (row) => flowmeterRecord(row),
+  insertColumns: (input) => input,
+  updateColumns: (input) => input,
+};
 
 export const flowmeterForm: Controller = {
   /** Body `flowmeterId`. */
@@ -32,34 +40,8 @@ export const flowmeterForm: Controller = {
     return ok(flowmeterRecord(findFlowmeter(scoped(req), deviceId), req.server.settings.now()));
   },
 
-  InsertFlowmeter(req) {
-    requireAuthority(req, Modules.Flowmeter, PermissionTable.FlowmeterMange.CREATE_FLOWMETER);
-    const input = flowmeterInput(fields(req));
-    const scope = scoped(req);
-    return scope.transaction(() => {
-      requireFreeNumber(scope, 'flowmeters', input.device_num, FormTexts.flowmeterNumUsed);
-      const now = req.server.settings.now();
-      const newId = scope.insert('flowmeters', { ...input, created_by: req.user?.accountId ?? null, created_at: now, updated_at: now });
-      const record = flowmeterRecord(findFlowmeter(scope, newId));
-      logChange(req, ChangeSource.Flowmeter, newId, ChangeType.Create, createdFields(record, FLOWMETER_FIELDS));
-      return ok({ FlowmeterId: newId }, FormTexts.created);
-    });
-  },
+  InsertFlowmeter: (req) => insertDevice(req, form),
 
   /** `FlowmeterId`, then the fields of the new-flowmeter form. */
-  UpdateFlowmeter(req) {
-    requireAuthority(req, Modules.Flowmeter, PermissionTable.FlowmeterMange.EDIT_FLOWMETER);
-    const body = fields(req);
-    const deviceId = id(body, 'FlowmeterId', '流量计');
-    const input = flowmeterInput(body);
-    const scope = scoped(req);
-    return scope.transaction(() => {
-      const before = flowmeterRecord(findFlowmeter(scope, deviceId));
-      requireFreeNumber(scope, 'flowmeters', input.device_num, FormTexts.flowmeterNumUsed, deviceId);
-      scope.update('flowmeters', deviceId, { ...input, updated_at: req.server.settings.now() });
-      const after = flowmeterRecord(findFlowmeter(scope, deviceId));
-      logChange(req, ChangeSource.Flowmeter, deviceId, ChangeType.Edit, diffFields(before, after, FLOWMETER_FIELDS));
-      return ok(null, FormTexts.saved);
-    });
-  },
+  UpdateFlowmeter: (req) => updateDevice(req, form),
 };

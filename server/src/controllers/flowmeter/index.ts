@@ -5,7 +5,7 @@
 import { defineController } from '../types';
 import { BoundKinds } from '../../deviceKinds';
 import { bindToRepeater, unbindFromRepeater } from '../repeaterBinding';
-import { flowLatest } from '../../db/seed/readings';
+import { flowLatest } from '../../db/readings';
 import { deviceList } from './deviceList';
 import { findFlowmeter, flowmeterForm } from './form';
 import { flowTelemetry } from './telemetry';

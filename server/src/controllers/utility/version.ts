@@ -7,7 +7,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SIGNATURE_HEADER } from '../../appPackage';
-import { compareVersions, UPDATE_SOURCE_ID } from '../../../../src/utils/packageManifest';
+import { compareVersions, UPDATE_SOURCE_ID } from '../../../../src/shared/packageManifest';
 import { ok, Refusal } from '../../http';
 import { text } from '../../validate';
 import { fields, type Controller } from '../types';

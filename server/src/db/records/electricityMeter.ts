@@ -2,7 +2,7 @@
 import { formatDateTime } from '../../time';
 import { DeviceKind } from '../../deviceKinds';
 import { bindingFields, jsonList, type BindingColumns } from './common';
-import { meterLatest } from '../seed/readings';
+import { meterLatest } from '../readings';
 
 export interface ElectricityMeterRow {
   id: number;

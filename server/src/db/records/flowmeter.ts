@@ -2,7 +2,7 @@
 import { formatDateTime } from '../../time';
 import { DeviceKind } from '../../deviceKinds';
 import { bindingFields, jsonList, type BindingColumns } from './common';
-import { flowLatest } from '../seed/readings';
+import { flowLatest } from '../readings';
 
 export interface FlowmeterRow {
   id: number;

@@ -20,7 +20,7 @@ vi.mock('@/platform/storage', () => ({
   },
 }));
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
-vi.mock('@/app/navigation', () => ({ switchTab: (...a: unknown[]) => switchTabMock(...a) }));
+vi.mock('@/navigation/navigation', () => ({ switchTab: (...a: unknown[]) => switchTabMock(...a) }));
 
 const { fakeService: service } = await import('@/test/fakeService');
 const { request: requestMock, showToast: toastMock } = service;

@@ -21,13 +21,24 @@ export const appSettings = {
   /**
    * The operating system's prompts when the camera or the photo library is first used for an image
    * upload. They belong in the native projects (iOS Info.plist usage descriptions, Android
-   * permission rationale); see README, "A native build".
+   * permission rationale); see the README, "The native apps".
    */
   permissionPrompts: {
     camera: '该应用需要你的相机，以便拍摄图片上传用户头像及设备相关图片',
     photoLibrary: '该应用需要读取你的相册，以便选择图片上传用户头像及设备相关图片',
     photoLibraryAdd: '该应用需要读取你的相册，以便选择图片上传用户头像及设备相关图片',
   },
+} as const;
+
+/**
+ * The defaults the app and the stand-in platform must agree on: the stand-in accepts this upload key
+ * and version key and gives new members this password unless it is set otherwise, as the app sends
+ * and shows them unless its build is.
+ */
+export const StandInDefaults = {
+  appKey: 'lt-standin-app-key',
+  versionKey: 'LT2024StandIn001',
+  memberDefaultPassword: '123456',
 } as const;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -62,11 +73,11 @@ export interface DeploymentConfig {
 export const deployment: DeploymentConfig = {
   serviceBase: setting(env.VITE_SERVICE_BASE, '/api'),
   uploadUrl: setting(env.VITE_UPLOAD_URL, '/upload/img'),
-  appKey: setting(env.VITE_APP_KEY, 'lt-standin-app-key'),
-  versionKey: setting(env.VITE_VERSION_KEY, 'LT2024StandIn001'),
+  appKey: setting(env.VITE_APP_KEY, StandInDefaults.appKey),
+  versionKey: setting(env.VITE_VERSION_KEY, StandInDefaults.versionKey),
   storeId: setting(env.VITE_STORE_ID, 'id0000000000'),
   geocoderUrl: setting(env.VITE_GEOCODER_URL, 'https://api.map.baidu.com/geocoder'),
-  memberDefaultPassword: setting(env.VITE_MEMBER_DEFAULT_PASSWORD, '123456'),
+  memberDefaultPassword: setting(env.VITE_MEMBER_DEFAULT_PASSWORD, StandInDefaults.memberDefaultPassword),
   // No default of its own: the build always sets it (vite.config.ts), by default to the stand-in's key.
   updatePublicKey: setting(env.VITE_UPDATE_PUBLIC_KEY, ''),
 };

@@ -20,7 +20,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 const nav = await import('./navigation');
-const { openBackLayer } = await import('./backLayers');
+const { openBackLayer } = await import('@/shared/backLayers');
 
 describe('the Android back button', () => {
   it('should close the sheet open on the device list first, and leave the app only at the next press', () => {

@@ -1,10 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
-
-const { fakeService: service, inTurn } = await import('@/test/fakeService');
-const { request: requestMock, showToast: toastMock } = service;
-beforeEach(() => service.reset());
+import { describe, expect, it } from 'vitest';
 
 const {
   PermissionTable,
@@ -14,9 +8,8 @@ const {
   hasMenu,
   hasParentMenu,
   normalizeMenuList,
-  useModuleAuthority,
 } = await import('./permissions');
-const { tabbarItems } = await import('./tabbarItems');
+const { tabbarItems } = await import('@/app/tabbarItems');
 
 const devices = { MenuID: 10, MenuName: '设备管理' };
 const business = { MenuID: 20, MenuName: '业务管理' };
@@ -94,45 +87,5 @@ describe('operation test', () => {
     expect(allowed(8, PermissionTable.FlowmeterMange.BIND_BUSINESS)).toBe(true);
     expect(allowed(64, PermissionTable.FlowmeterMange.BIND_BUSINESS)).toBe(false);
     expect(PermissionTable.AirCompressorMange.BIND_BUSINESS).toBe(64);
-  });
-});
-
-describe('useModuleAuthority', () => {
-  it('starts at 0 and takes Data on success', async () => {
-    service.answer('getCurrAuthorityByModuleName', { Result: 0, Data: 1152 });
-    const auth = useModuleAuthority('/DeviceManagement/AirCompressor');
-    expect(auth.mask.value).toBe(0);
-    await auth.refresh();
-    expect(requestMock).toHaveBeenLastCalledWith({
-      url: '/System/getCurrAuthorityByModuleName',
-      data: { moduleName: '/DeviceManagement/AirCompressor' },
-    });
-    expect(auth.mask.value).toBe(1152);
-    expect(auth.can(PermissionTable.AirCompressorMange.POWER_ON)).toBe(true);
-    expect(auth.can(PermissionTable.AirCompressorMange.POWER_OFF)).toBe(false);
-  });
-
-  it.each([
-    ['toasts', true, ['无权访问']],
-    ['stays silent', false, []],
-  ])('on a refusal keeps the mask and %s', async (_case, toastOnRefusal, toasts) => {
-    toastMock.mockClear();
-    service.answer('getCurrAuthorityByModuleName', inTurn({ Result: 0, Data: 7 }, { Result: 1, Message: '无权访问' }));
-    const auth = useModuleAuthority('/BusinessManagement/MemberList', { toastOnRefusal });
-    await auth.refresh();
-    await auth.refresh();
-    expect(auth.mask.value).toBe(7);
-    expect(toastMock.mock.calls.map((c) => c[0])).toEqual(toasts);
-  });
-
-  it('drops the answer of an older refresh that arrives last', async () => {
-    let releaseFirst: (v: unknown) => void = () => undefined;
-    service.answer('getCurrAuthorityByModuleName', inTurn(() => new Promise((r) => (releaseFirst = r)), { Result: 0, Data: 2 }));
-    const auth = useModuleAuthority('/DeviceManagement/Flowmeter');
-    const first = auth.refresh();
-    await auth.refresh();
-    releaseFirst({ Result: 0, Data: 1 });
-    await first;
-    expect(auth.mask.value).toBe(2);
   });
 });

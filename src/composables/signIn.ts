@@ -2,8 +2,8 @@ import { showToast, logFailure, TOKEN_KEY, type ServiceResponse } from '@/servic
 import { login as sendLogin } from '@/service/api/user';
 import { getAvailableMenuList } from '@/service/api/system';
 import { secureStorage } from '@/platform/secureStorage';
-import { firstAllowedTab, normalizeMenuList, saveMenuList } from '@/app/permissions';
-import { switchTab } from '@/app/navigation';
+import { firstAllowedTab, normalizeMenuList, saveMenuList } from '@/navigation/permissions';
+import { switchTab } from '@/navigation/navigation';
 
 export const REMEMBERED_NAME_KEY = 'userName';
 export const REMEMBERED_PASSWORD_KEY = 'password';

@@ -11,9 +11,9 @@
  *   integral of that curve, so they only grow and a flowmeter's consumption per interval is the
  *   difference of its counter.
  */
-import { METER_QUANTITIES } from '../../../../src/utils/meterQuantityTable';
-import type { ElectricityMeterRow } from '../records/electricityMeter';
-import type { FlowmeterRow } from '../records/flowmeter';
+import { METER_QUANTITIES } from '../../../src/shared/meterQuantityTable';
+import type { ElectricityMeterRow } from './records/electricityMeter';
+import type { FlowmeterRow } from './records/flowmeter';
 
 export const METER_INTERVAL_MS = 10 * 60_000;
 export const FLOW_INTERVAL_MS = 15 * 60_000;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { deployment } from './config';
+import { deployment } from '@/shared/config';
 import type { VersionQuery } from '@/utils/appUpdate';
 
 const alerts: string[] = [];
@@ -30,7 +30,7 @@ const { downloadAppPackage } = await import('@/service/appPackage');
 const { installPackage, InstallError } = await import('@/platform/installer');
 const { openInBrowser } = await import('@/platform/browser');
 const { DownloadError } = await import('@/service/download');
-const { topBackLayer } = await import('./backLayers');
+const { topBackLayer } = await import('@/shared/backLayers');
 const Login = (await import('@/pages/login/login.vue')).default;
 const AppUpdate = (await import('./appUpdate.vue')).default;
 
@@ -109,7 +109,7 @@ describe('the update panel', () => {
     expect(wrapper.find('.app-update').exists()).toBe(false);
 
     wrapper = panel(1);
-    const entry = (await import('./navigation')).stack[0];
+    const entry = (await import('@/navigation/navigation')).stack[0];
     topBackLayer(entry)!.close();
     await flushPromises();
     expect(wrapper.find('.app-update').exists()).toBe(false);

@@ -12,9 +12,9 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
-import { findRoute, type RouteDef, type RoutePath, type TabRoutePath } from './routes';
+import { findRoute, type RouteDef, type RoutePath, type TabRoutePath } from '@/shared/pageTable';
 import { buildUrl, parseUrl, type Query, type QueryInput } from '@/utils/query';
-import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from './backLayers';
+import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from '@/shared/backLayers';
 import { onAppStateChange, onSystemBack } from '@/platform/appState';
 import { exitApp } from '@/platform/system';
 

@@ -52,3 +52,12 @@ export const PermissionTable = {
   FrequencyConverterType: { CREATE_TYPE: 1, EDIT_TYPE: 2, DELETE_TYPE: 4 },
   WarningRecords: { ADD_MAINTENANCE: 1 },
 } as const;
+
+/**
+ * The business modules the app opens besides the device kinds (whose module paths and groups are in
+ * `deviceKindTable.ts`): each module path with the PermissionTable group of its mask.
+ */
+export const BusinessModules = {
+  WarningRecords: { path: '/BusinessManagement/WarningRecords', group: 'WarningRecords' },
+  MemberList: { path: '/BusinessManagement/MemberList', group: 'BusinessMange' },
+} as const satisfies Record<string, { path: string; group: keyof typeof PermissionTable }>;

@@ -1,10 +1,8 @@
-import { inject, ref, type Ref } from 'vue';
-import { getCurrAuthorityByModuleName } from '@/service/api/system';
+import { inject } from 'vue';
 import { storage } from '@/platform/storage';
-import { useServiceCall } from '@/composables/useServiceCall';
-import { DeviceKindTable } from '@/utils/deviceKindTable';
-import { PermissionTable } from './permissionTable';
-import type { TabRoutePath } from './routes';
+import { DeviceKindTable } from '@/shared/deviceKindTable';
+import { BusinessModules, PermissionTable } from '@/shared/permissionTable';
+import type { TabRoutePath } from '@/shared/pageTable';
 
 export { PermissionTable };
 
@@ -40,14 +38,14 @@ export interface MenuList {
 
 export const MENU_LIST_KEY = 'MenuList';
 
-/** The module paths the app knows; the device modules' come from the device-kind table. */
+/** The module paths the app knows, from the shared tables. */
 export const ModulePath = {
   AirCompressor: DeviceKindTable.airCompressor.modulePath,
   ElectricityMeter: DeviceKindTable.electricityMeter.modulePath,
   Flowmeter: DeviceKindTable.flowmeter.modulePath,
   Repeater: DeviceKindTable.repeater.modulePath,
-  MemberList: '/BusinessManagement/MemberList',
-  WarningRecords: '/BusinessManagement/WarningRecords',
+  MemberList: BusinessModules.MemberList.path,
+  WarningRecords: BusinessModules.WarningRecords.path,
 } as const;
 
 export const DEVICE_MENU_NAME = '设备管理';
@@ -103,37 +101,4 @@ export function firstAllowedTab(menu: MenuList): TabRoutePath {
   if (hasMenu(menu, ModulePath.WarningRecords)) return '/pages/warningManagement/warningManagementList';
   if (hasMenu(menu, ModulePath.MemberList)) return '/pages/memberManagement/memberManagementList';
   return '/pages/my/my';
-}
-
-// --- Module authority -----------------------------------------------------------------------------
-
-export interface UseModuleAuthorityOptions {
-  /** Show the refusal's `Message` in a toast (the device modules do; members and warnings do not). */
-  toastOnRefusal?: boolean;
-}
-
-export interface UseModuleAuthorityReturn {
-  /** The page's mask for the module; 0 until an answer with `Result` 0 arrives. */
-  mask: Ref<number>;
-  /** Asks the service again; the mask changes only on success. */
-  refresh: () => Promise<void>;
-  /** The operation test against the current mask. */
-  can: (bit: number) => boolean;
-}
-
-/**
- * The ModuleAuthority of one module path, kept in the calling page's state. The mask starts at 0,
- * so every guarded control is hidden until the service answers. Answers of an older refresh that
- * arrive after a newer one are dropped.
- */
-export function useModuleAuthority(modulePath: string, options: UseModuleAuthorityOptions = {}): UseModuleAuthorityReturn {
-  const mask = ref(0);
-  const call = useServiceCall({ latest: true, toastRefusal: options.toastOnRefusal });
-
-  async function refresh(): Promise<void> {
-    const answer = await call(() => getCurrAuthorityByModuleName(modulePath));
-    if (answer?.Result === 0) mask.value = Number(answer.Data ?? 0) || 0;
-  }
-
-  return { mask, refresh, can: (bit: number) => allowed(mask.value, bit) };
 }

@@ -1,8 +1,8 @@
-import { deployment } from './config';
+import { deployment } from '@/shared/config';
 import { versionUpdates } from '@/service/api/utility';
 import { installedVersion, osName } from '@/platform/system';
 import { offerOf, type UpdateOffer, type VersionQuery } from '@/utils/appUpdate';
-import { UPDATE_SOURCE_ID } from '@/utils/packageManifest';
+import { UPDATE_SOURCE_ID } from '@/shared/packageManifest';
 
 /** The version query of this installation. */
 export async function versionQuery(): Promise<VersionQuery> {

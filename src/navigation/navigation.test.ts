@@ -17,7 +17,7 @@ vi.mock('@/platform/appState', () => ({
 vi.mock('@/platform/system', () => ({ exitApp: platform.exitApp }));
 
 const nav = await import('./navigation');
-const { openBackLayer } = await import('./backLayers');
+const { openBackLayer } = await import('@/shared/backLayers');
 // Wires the Android back button and the browser history to the stack, as the app does at start.
 nav.startNavigation('/pages/login/login');
 
