@@ -5,6 +5,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { buildUrl } from '@/utils/query';
 import { logFailure, serviceAddress, TOKEN_KEY } from './request';
 import { loadKit, type KitApis } from './kit';
+import { noteAnswer, noteTransferFailure } from './reachability';
 
 /**
  * The export download that every "下载" / "导出" of the app goes through: GET the export address,
@@ -43,13 +44,17 @@ export function downloadAddress(url: string, query: QueryValues): string {
 
 /** A download that did not bring a file: an error status, a refusal of the service, a broken transfer. */
 export class DownloadError extends Error {
+  /** True when the download got no answer at all (`isNetworkFailure`); false for a refusal. */
+  readonly networkFailure: boolean;
   constructor(
     message: string,
     readonly url: string,
     override readonly cause?: unknown,
+    options: { networkFailure?: boolean } = {},
   ) {
     super(message);
     this.name = 'DownloadError';
+    this.networkFailure = options.networkFailure ?? false;
   }
 }
 
@@ -88,8 +93,10 @@ export async function downloadFile(url: string, query: QueryValues): Promise<Dow
     response = await fetch(address, { method: 'GET', headers, signal: AbortSignal.timeout(appSettings.networkTimeout) });
     data = await response.blob();
   } catch (error) {
-    throw new DownloadError(`download of ${address} failed`, address, error);
+    noteTransferFailure();
+    throw new DownloadError(`download of ${address} failed`, address, error, { networkFailure: true });
   }
+  noteAnswer();
   const mimeType = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (!response.ok || mimeType === 'application/json') {
     // The service refused (its ServiceResponse came instead of a file): keep its words for the log.

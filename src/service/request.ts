@@ -5,6 +5,7 @@ import { URI } from './uri';
 import { firstCaller } from './callSite';
 import { hideLoading } from './loading';
 import { withKit } from './kit';
+import { noteAnswer, noteTransferFailure, type NetworkFailureMark } from './reachability';
 
 /** The answer of every service call. */
 export interface ServiceResponse<T = unknown> {
@@ -78,7 +79,9 @@ function asServiceResponse<T>(body: unknown, status: number): ServiceResponse<T>
   return { Result: status >= 400 ? status : -1, Message: `服务暂时不可用（${status}），请稍后重试` };
 }
 
-export class TransferError extends Error {
+/** A request that got no answer at all (`isNetworkFailure` of `reachability.ts` tells it apart). */
+export class TransferError extends Error implements NetworkFailureMark {
+  readonly networkFailure = true;
   constructor(
     message: string,
     readonly url: string,
@@ -126,8 +129,10 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Ser
     text = await response.text();
   } catch (error) {
     hideLoading();
+    noteTransferFailure();
     throw new TransferError(`request to ${address} failed`, address, error);
   }
+  noteAnswer();
 
   if (response.status === 401) {
     showToast(EXPIRED_TEXT);

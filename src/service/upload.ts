@@ -1,5 +1,6 @@
 import { appSettings } from '@/shared/config';
 import { URI } from './uri';
+import { noteAnswer, noteTransferFailure } from './reachability';
 
 /** What the image-upload service answers: `code` 0 means the image was stored at `url`. */
 export interface UploadAnswer {
@@ -8,13 +9,17 @@ export interface UploadAnswer {
 }
 
 export class UploadError extends Error {
+  /** True when the upload got no answer at all (`isNetworkFailure`); false for an answer it could not use. */
+  readonly networkFailure: boolean;
   constructor(
     message: string,
     readonly address: string,
     override readonly cause?: unknown,
+    options: { networkFailure?: boolean } = {},
   ) {
     super(message);
     this.name = 'UploadError';
+    this.networkFailure = options.networkFailure ?? false;
   }
 }
 
@@ -38,8 +43,10 @@ export async function uploadImg(file: Blob, fileName = 'image.jpg'): Promise<Upl
     });
     text = await response.text();
   } catch (error) {
-    throw new UploadError(`upload to ${address} failed`, address, error);
+    noteTransferFailure();
+    throw new UploadError(`upload to ${address} failed`, address, error, { networkFailure: true });
   }
+  noteAnswer();
 
   let answer: unknown;
   try {
