@@ -5,7 +5,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
 import { fakeService as service } from '@/test/fakeService';
-import type { ServiceResponse } from '@/service/request';
+import { TransferError, type ServiceResponse } from '@/service/request';
 import { useServiceCall, type ServiceCall, type UseServiceCallOptions } from './useServiceCall';
 
 enableAutoUnmount(afterEach);
@@ -54,6 +54,17 @@ describe('useServiceCall', () => {
     expect(service.logFailure).toHaveBeenCalledWith(failure, expect.stringContaining('useServiceCall.test.ts'));
     expect(service.toasts).toEqual([]);
     expect(service.indicatorShown()).toBeNull();
+  });
+
+  it.each([
+    ['no answer at all, with a text', { networkFailureText: '网络不可用，未能提交' }, new TransferError('offline', '/x'), ['网络不可用，未能提交']],
+    ['no answer at all, without a text', {}, new TransferError('offline', '/x'), []],
+    ['a failure that is no network failure', { networkFailureText: '网络不可用，未能提交' }, new Error('bad answer'), []],
+  ])('should say so for %s', async (_, options: UseServiceCallOptions, failure, toasts) => {
+    const call = setUp(options);
+    expect(await call(() => Promise.reject(failure))).toBeNull();
+    expect(service.toasts).toEqual(toasts);
+    expect(service.logFailure).toHaveBeenCalledWith(failure, expect.any(String));
   });
 
   it('should drop, toast and all, an answer overtaken by a newer call', async () => {

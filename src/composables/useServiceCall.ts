@@ -1,6 +1,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import { callSite } from '@/service/callSite';
 import { logFailure, showLoading, showToast, type ServiceResponse } from '@/service/request';
+import { isNetworkFailure } from '@/service/reachability';
 import { useLatest } from './useLatest';
 
 export interface UseServiceCallOptions {
@@ -15,6 +16,12 @@ export interface UseServiceCallOptions {
    * tap on a confirm button, a dialog's button pressed twice).
    */
   once?: boolean;
+  /**
+   * The toast when the call got no answer at all (no network, the service out of reach), for calls
+   * whose user must know that nothing went out (`NetworkTexts.notSubmitted`, `.commandNotDelivered`).
+   * Without it such a failure is only logged. Refusals are not network failures.
+   */
+  networkFailureText?: string;
 }
 
 /** Shows the blocking indicator when asked to, and hands back what hides this one only. */
@@ -55,6 +62,7 @@ export function useServiceCall(options: UseServiceCallOptions = {}): ServiceCall
     } catch (error) {
       hide();
       logFailure(error, site);
+      if (options.networkFailureText && isNetworkFailure(error) && (!options.latest || isLatest())) showToast(options.networkFailureText);
       return null;
     } finally {
       underWay--;
