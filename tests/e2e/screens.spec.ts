@@ -122,7 +122,7 @@ test.describe('every page and popup at the phone viewport', () => {
               const fields = await form.fill(page);
               const typed = await Promise.all(fields.map((f) => f.inputValue()));
               // The send's own answer; what the page loads after it comes from the service again.
-              service.answer(kind, { once: true });
+              service.answer(kind, { once: true, spared: screen.polled });
               await form.send(page);
               await expect.poll(() => service.hit.length, 'calls answered badly').toBeGreaterThan(0);
               await service.settled();

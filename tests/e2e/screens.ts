@@ -32,6 +32,11 @@ export interface Screen {
   callsNothing?: boolean;
   /** Opening it makes no service call: only what it sends is answered badly. */
   quietOpen?: boolean;
+  /**
+   * Paths the screen reads on a clock of its own after a send (the telemetry a carried-out command
+   * is watched in): never answered badly in place of the send, whose own answer is the one bent.
+   */
+  polled?: string[];
   /** A save leaves the user elsewhere or changes what `reach` found: the next try starts afresh. */
   restartAfterSave?: boolean;
   /** Settings of the stand-in the screen needs (an update on offer). */
@@ -695,8 +700,9 @@ const popups: Screen[] = [
     }),
   ),
   {
+    // Opening it reads the compressor's newest report, the mark a command's report is told by.
     name: 'remote control prompt',
-    quietOpen: true,
+    polled: ['/AirCompressor/RetrieveAirCompressorPushDataLogList', '/AirCompressor/RetrieveAirCompressorPushDataLogMAM200List', '/AirCompressor/RetrieveAirCompressorPushDataLogMAM880List'],
     async reach(page, standin) {
       const num = ltDevice(standin, 'air_compressors_v', 'v.online = 1 AND v.repeater_id IS NOT NULL');
       await openDetails(page, '空压机', COMPRESSOR_DETAILS, num);

@@ -14,6 +14,7 @@ import { mountPage } from '@/test/mountPage';
 import AirCompressorDetails from './airCompressorDetails.vue';
 
 enableAutoUnmount(afterEach);
+afterEach(() => vi.useRealTimers());
 
 const bits = PermissionTable.AirCompressorMange;
 const ALL = Object.values(bits).reduce((mask, bit) => mask | bit, 0);
@@ -189,6 +190,36 @@ describe('airCompressorDetails', () => {
     expect(service.toasts).toEqual(['操作成功']);
   });
 
+  it('should show the run state of the newest report, and after a carried-out command wait for the report of the new state', async () => {
+    vi.useFakeTimers({ now: new Date('2025-05-20T11:00:00'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const stopped = { GetTime: '2025-05-20 10:55:00', IsRun: 0 };
+    let reports = [stopped];
+    service.answers({
+      RetrieveAirCompressorPushDataLogList: () => ({ Result: 0, Message: '', Data: reports, Rows: reports.length }),
+      RemoteCtl: { Result: 0, Message: '操作成功' },
+    });
+    const w = await open();
+    const runState = () => w.find('[data-row="runState"]');
+    expect(runState().text()).toBe('运行状态：停机中 · 10:55');
+    await tap(w, '开机');
+    await promptButton('确认').click();
+    expect(service.toasts).toEqual(['操作成功']);
+    expect(runState().find('[role="status"]').text()).toBe('等待设备确认…');
+
+    // The compressor reports a few seconds later; the page sees it at its next look.
+    reports = [{ GetTime: '2025-05-20 11:00:05', IsRun: 8 }, stopped];
+    await vi.advanceTimersByTimeAsync(10_000);
+    await flushPromises();
+    expect(runState().text()).toBe('运行状态：自动加载运行 · 11:00设备已执行');
+    expect(service.bodies('RetrieveAirCompressorPushDataLogList').at(-1)).toEqual({
+      airCompressorId: '7',
+      startGetTime: '2025-05-20 00:00:00',
+      endGetTime: '2025-05-20 23:59:59',
+      pIndex: 1,
+      pSize: '50',
+    });
+  });
+
   it('should keep the dialog open after a broken transfer and log it', async () => {
     service.answer('RemoteCtl', new Error('network down'));
     const w = await open();
@@ -283,9 +314,13 @@ describe('airCompressorDetails', () => {
   it("should load the records when their tab first shows, and show a range the landscape page hands back until the page closes", async () => {
     service.answer('RetrieveAirCompressorPushDataLogList', { Result: 0, Message: '', Data: [{ GetTime: '2025-05-05 08:00:00' }], Rows: 1 });
     const w = await open();
-    expect(service.bodies('RetrieveAirCompressorPushDataLogList')).toEqual([]);
+    // The state block's run state reads today's newest report already; the table has none yet.
+    const readByRunState = service.bodies('RetrieveAirCompressorPushDataLogList').length;
+    const tableRows = () => w.findAll('.compressor-record tbody tr');
+    expect(tableRows()).toHaveLength(0);
     await tab(w, '参数记录');
-    expect(service.bodies('RetrieveAirCompressorPushDataLogList')).toHaveLength(1);
+    expect(service.bodies('RetrieveAirCompressorPushDataLogList')).toHaveLength(readByRunState + 1);
+    expect(tableRows()).toHaveLength(1);
     expect(w.find('.details-tabs__tab.is-active').text()).toBe('参数记录');
 
     events.emit('backInfo', ['2025-05-05', '2025-05-06']);
