@@ -8,6 +8,7 @@ import { retrieveElectricityMeter, unBindElectricityMeterVSRepeater } from '@/se
 import { retrieveRepeater } from '@/service/api/repeater';
 import { PermissionTable } from '@/shared/permissionTable';
 import type { RoutePath } from '@/shared/pageTable';
+import { TransferError } from '@/service/request';
 import { fakeService as service, inTurn } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import { bindingOperations, type BarOperation } from '@/utils/deviceDetails';
@@ -186,6 +187,20 @@ describe('useDeviceDetails', () => {
     expect(service.toasts).toEqual(['您没有此操作的权限', '您没有此操作的权限']);
     expect(details.pending.value).toBe('2');
     expect(service.bodies('RetrieveElectricityMeter')).toHaveLength(1);
+  });
+
+  it('should say "网络不可用，未能提交" when an unbinding gets no answer, and keep the dialog for another try', async () => {
+    answerMeter();
+    service.answer('UnBindElectricityMeterVSRepeater', inTurn(new TransferError('Failed to fetch', '/x'), { Result: 0, Message: '解绑成功' }));
+    const { details } = await open(meterOptions);
+    details.choose(operation(details, 'unbindRepeater'));
+    await details.confirmUnbind();
+    expect(service.toasts).toEqual(['网络不可用，未能提交']);
+    expect(details.pending.value).toBe('1');
+    expect(service.bodies('RetrieveElectricityMeter')).toHaveLength(1);
+    await details.confirmUnbind();
+    expect(service.toasts).toEqual(['网络不可用，未能提交', '解绑成功']);
+    expect(details.pending.value).toBeNull();
   });
 
   it('should say "请先解绑客户" and send nothing when the record gained a member after the dialog opened', async () => {

@@ -20,6 +20,7 @@ import type { DeviceKindKey } from '@/shared/deviceKindTable';
 import type { RecordId } from '@/types/device';
 import { DeviceKinds } from '@/utils/deviceKinds';
 import { DetailsTexts, hasValue, type BarOperation, type BindingState, type PendingOperation } from '@/utils/deviceDetails';
+import { NetworkTexts } from '@/utils/networkTexts';
 import { listOf } from '@/utils/answerShape';
 import { useModuleAuthority, type UseModuleAuthorityReturn } from './useModuleAuthority';
 import { useServiceCall } from './useServiceCall';
@@ -134,8 +135,9 @@ export function useDeviceDetails<R extends object | null>(options: UseDeviceDeta
     pending.value = null;
   }
 
-  // A second tap while the first is on its way sends nothing more.
-  const unbindCall = useServiceCall({ toastRefusal: true, once: true });
+  // A second tap while the first is on its way sends nothing more; an unbinding that got no answer
+  // says that it did not go out, and the dialog stays for another try.
+  const unbindCall = useServiceCall({ toastRefusal: true, once: true, networkFailureText: NetworkTexts.notSubmitted });
   async function confirmUnbind(): Promise<void> {
     const op = pending.value;
     if ((op !== '1' && op !== '2') || unbindCall.pending.value) return;

@@ -9,6 +9,7 @@ vi.mock('@/composables/addressMap', () => ({ openAddressMap: maps.openAddressMap
 
 import { PermissionTable } from '@/shared/permissionTable';
 import { events } from '@/platform/events';
+import { TransferError } from '@/service/request';
 import { fakeService as service, inTurn } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import AirCompressorDetails from './airCompressorDetails.vue';
@@ -218,6 +219,20 @@ describe('airCompressorDetails', () => {
       pIndex: 1,
       pSize: '50',
     });
+  });
+
+  it.each([
+    { operation: 'a remote command', caption: '停机', key: 'RemoteCtl', text: '指令未送达，请检查网络后重试' },
+    { operation: 'an unbinding', caption: '解绑中继器', key: 'UnBindAirCompressorVSRepeater', text: '网络不可用，未能提交' },
+  ] as const)('should say "$text" and claim nothing when $operation gets no answer', async ({ caption, key, text }) => {
+    service.answer(key, new TransferError('Failed to fetch', '/x'));
+    const w = await open();
+    await tap(w, caption);
+    await promptButton('确认').click();
+    expect(service.bodies(key)).toHaveLength(1);
+    expect(service.toasts).toEqual([text]);
+    expect(prompt()?.style.display).not.toBe('none');
+    expect(w.find('[data-row="runState"] [role="status"]').text()).toBe('');
   });
 
   it('should keep the dialog open after a broken transfer and log it', async () => {
