@@ -191,11 +191,6 @@ export function endWarningNotices(): void {
   logged(storage.remove(WATCH_KEY));
 }
 
-/** Counts at once (the watch's own moments do so by themselves). */
-export function refreshWarningCount(): Promise<void> {
-  return current ? ask(current, true) : Promise.resolve();
-}
-
 // --- Taps -------------------------------------------------------------------------------------------
 
 const unhandledAsked = shallowRef(0);
