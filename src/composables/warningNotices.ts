@@ -101,7 +101,8 @@ async function countOnce(watch: Watch): Promise<void> {
   }
   if (current !== watch) return;
   const notice = judged.notice;
-  if (notice && (await noticesAllowed())) {
+  // Not after a sign-out that came while the setting was read.
+  if (notice && (await noticesAllowed()) && current === watch) {
     await showNotice({ title: notice.title, body: notice.body, link: encodeDestination(notice.destination) });
   }
 }
