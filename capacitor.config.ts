@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   backgroundColor: '#F8F8F8',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // The notifications of new warnings: the status bar's small icon (res/drawable) in the app's blue.
+    LocalNotifications: { smallIcon: 'ic_stat_notice', iconColor: '#007BFF' },
   },
 };
 

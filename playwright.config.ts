@@ -19,6 +19,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The user of these browsers has allowed notifications, so no flow meets the app's question about
+    // them after sign-in (tests/e2e/notices.spec.ts asks it).
+    permissions: ['notifications'],
     // The app's service worker would fetch the whole build in every test; the web app flow allows it.
     serviceWorkers: 'block',
     trace: 'off',

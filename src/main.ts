@@ -14,6 +14,7 @@ import { keepRunningResources } from './platform/system';
 import { followDevice } from './platform/orientation';
 import { mendKitAria } from './app/kitAria';
 import { offerSignInAgain } from './app/expiredSignIn';
+import { followWarningNotices, hearNoticeTaps } from './app/notices';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -33,14 +34,16 @@ app.mount('#app');
 
 // An expired sign-in leaves the page as it is; its toast is followed by the way back to sign-in.
 offerSignInAgain();
+// The badge and notifications of new warnings follow the sign-in.
+followWarningNotices();
 
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));
 log.info('App Show');
 // The splash screen stays until the sign-in page has been drawn; then, in the idle time after it,
 // the kit's toast and dialog load, so they are there before anything needs them, the service
-// worker that keeps the app shell registers, and the kit's popups start to be named for screen
-// readers (none is open before the first tap).
+// worker that keeps the app shell registers, the kit's popups start to be named for screen
+// readers (none is open before the first tap), and taps on notifications are heard.
 void loadPage(appSettings.entryPage).then(() =>
   requestAnimationFrame(() => {
     hideSplash();
@@ -49,5 +52,6 @@ void loadPage(appSettings.entryPage).then(() =>
     keepRunningResources().catch((error: unknown) => log.error('[resources not kept]', error));
     followDevice().catch((error: unknown) => log.error('[orientation not unlocked]', error));
     mendKitAria();
+    hearNoticeTaps();
   }),
 );

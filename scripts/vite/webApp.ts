@@ -33,6 +33,8 @@ export const workerOptions: WorkerOptions = {
   navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/files\//, /^\/seed-images\//],
   runtimeCaching: [],
   cleanupOutdatedCaches: true,
+  // The taps on the notifications it shows for the page (public/noticeClick.js).
+  importScripts: ['noticeClick.js'],
   clientsClaim: true,
   skipWaiting: true,
 };

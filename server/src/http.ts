@@ -5,7 +5,7 @@ export interface ServiceResponse<T = unknown> {
   Result: number;
   Message: string;
   Data: T;
-  /** Number of records in the whole queried range: paged telemetry queries only. */
+  /** Number of records in the whole queried range: paged telemetry queries and the warning list. */
   Rows?: number;
 }
 

@@ -23,3 +23,29 @@ export function onSystemBack(listener: () => void): () => void {
   const handle = App.addListener('backButton', () => listener());
   return () => void handle.then((h) => h.remove());
 }
+
+/**
+ * Calls `listener` each time the app comes back to the foreground: the page turning visible, and on
+ * a phone also Capacitor's `resume` (the two may both come for one return). Returns the function
+ * that removes the listener.
+ */
+export function onResume(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  const handle = Capacitor.isNativePlatform() ? App.addListener('resume', () => listener()) : null;
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    void handle?.then((h) => h.remove());
+  };
+}
+
+/**
+ * Whether the app's page keeps running while the app is in the background: a browser's page does
+ * while it stays open; a phone app's page pauses with the app, and its background work is the
+ * system's.
+ */
+export function pageRunsInBackground(): boolean {
+  return !Capacitor.isNativePlatform();
+}

@@ -30,3 +30,42 @@ export async function showAlert(message: string, options: AlertOptions = {}): Pr
       .then(dismissed, dismissed);
   });
 }
+
+export interface ChoiceOptions {
+  title?: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+/**
+ * The system's question with two answers: true for the confirm button, false for the cancel button
+ * and for the system back action, which answers it as cancel does. Rejects only when the kit's code
+ * cannot be loaded.
+ */
+export async function showChoice(message: string, options: ChoiceOptions): Promise<boolean> {
+  const kit = await loadKit();
+  return new Promise<boolean>((resolve) => {
+    let removeLayer = (): void => undefined;
+    const answer = (yes: boolean): void => {
+      removeLayer();
+      resolve(yes);
+    };
+    removeLayer = openBackLayer(() => {
+      kit.closeDialog();
+      answer(false);
+    });
+    kit
+      .showConfirmDialog({
+        title: options.title,
+        message,
+        confirmButtonText: options.confirmText,
+        cancelButtonText: options.cancelText,
+        closeOnPopstate: false,
+        className: 'lt-choice',
+      })
+      .then(
+        () => answer(true),
+        () => answer(false),
+      );
+  });
+}

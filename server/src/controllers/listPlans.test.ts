@@ -56,7 +56,8 @@ describe('the plans of the list queries', () => {
       const lines = plan(sql);
       expect(lines.filter(wholeScan), lines.join('\n')).toEqual([]);
       expect(lines.filter((line) => line.includes('TEMP B-TREE')), lines.join('\n')).toEqual([]);
-      expect(lines[0], lines.join('\n')).toMatch(/^SEARCH \w+ USING INDEX \w+ \(enterprise_id=\?/);
+      // A count of the whole list (`Rows`) may read the index alone (a covering index).
+      expect(lines[0], lines.join('\n')).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX \w+ \(enterprise_id=\?/);
     }
   });
 

@@ -81,6 +81,15 @@ export function listPage<T>(req: FastifyRequest, view: string, where: ListFilter
 }
 
 /**
+ * How many rows of a list view the filter holds in all, whatever page was asked for: the `Rows` of
+ * an answer that counts its whole list. It walks the same index as the page does.
+ */
+export function listCount(req: FastifyRequest, view: string, where: ListFilter): number {
+  const row = scoped(req).get<{ rows: number }>(`SELECT COUNT(*) AS rows FROM ${column(view)} WHERE ${where.sql}`, where.params);
+  return row?.rows ?? 0;
+}
+
+/**
  * A date or date-time field ("2025-05-01", "2025-05-01 00:00:00"); null when absent or ''.
  * A date without a time means the start of that day for `startTime` and its end for `endTime`.
  */

@@ -75,6 +75,24 @@ describe('RetrieveTriggerWarningLogList', () => {
     expect(times(rows)).toEqual(newestFirst(rows));
   });
 
+  it.each([
+    ['1', 1],
+    ['2', 2],
+  ])('should count the whole list of status %s in Rows, whatever the page size', async (status, code) => {
+    const stored = (srv.db.prepare('SELECT COUNT(*) AS n FROM trigger_warning_logs WHERE enterprise_id = ? AND device_type = 1 AND status = ?').get(lt, code) as { n: number }).n;
+    expect(stored).toBeGreaterThan(3);
+    for (const pSize of [3, 9999]) {
+      const { body } = await admin.post<Rec[]>('RetrieveTriggerWarningLogList', { pIndex: 1, pSize, type: ['1'], deviceId: '', status, ...noDates });
+      expect(body.Result, body.Message).toBe(0);
+      expect(body.Data).toHaveLength(Math.min(pSize, stored));
+      expect(body.Rows).toBe(stored);
+    }
+    // Another enterprise's count is its own.
+    const { body: theirs } = await zx.post<Rec[]>('RetrieveTriggerWarningLogList', { pIndex: 1, pSize: 3, type: ['1'], deviceId: '', status, ...noDates });
+    expect(theirs.Rows).toBe((await warnings({ status }, zx)).length);
+    expect(theirs.Rows).not.toBe(stored);
+  });
+
   it('should page through the list without repeating or losing a warning', async () => {
     const all = await warnings({ status: '2' });
     const first = await warnings({ status: '2', pIndex: 1, pSize: 5 });

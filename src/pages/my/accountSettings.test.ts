@@ -16,7 +16,11 @@ vi.mock('@/service/alert', () => ({
   ),
 }));
 
+// The system allows notifications.
+vi.mock('@/platform/notifications', () => ({ noticePermission: async () => 'granted', askNoticePermission: async () => 'granted' }));
+
 import { fakeService as service } from '@/test/fakeService';
+import { loadNoticeSettings } from '@/composables/noticeSettings';
 import { mountPage } from '@/test/mountPage';
 import AccountSettings from './accountSettings.vue';
 
@@ -132,6 +136,21 @@ describe('accountSettings', () => {
     expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/login/login');
     expect(service.hideLoading).toHaveBeenCalled();
     expect(service.showToast).not.toHaveBeenCalled();
+  });
+
+  it('should offer "预警通知", on by default, and stop the notifications when it is turned off', async () => {
+    localStorage.clear();
+    const wrapper = mountSettings();
+    await flushPromises();
+    const row = wrapper.findAll('.van-cell').find((c) => c.text() === '预警通知')!;
+    const toggle = row.find('[role="switch"]');
+    expect(toggle.attributes('aria-checked')).toBe('true');
+    expect(toggle.attributes('aria-label')).toBe('预警通知');
+    await toggle.trigger('click');
+    await flushPromises();
+    expect(toggle.attributes('aria-checked')).toBe('false');
+    expect(await loadNoticeSettings()).toEqual({ enabled: false, declined: false });
+    expect(service.request).not.toHaveBeenCalled();
   });
 
   it('should keep the dialog open and log a transfer failure', async () => {

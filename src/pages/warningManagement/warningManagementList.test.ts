@@ -11,6 +11,8 @@ import { fakeService as service } from '@/test/fakeService';
 import { mountPage } from '@/test/mountPage';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';
 import WarningManagementList from './warningManagementList.vue';
+import { saveMenuList } from '@/navigation/permissions';
+import { endWarningNotices, openNotice, startWarningNotices } from '@/composables/warningNotices';
 
 enableAutoUnmount(afterEach);
 
@@ -178,6 +180,20 @@ describe('warningManagementList', () => {
     expect(service.bodies('RetrieveTriggerWarningLogList')).toHaveLength(2);
     expect(service.bodies('getCurrAuthorityByModuleName')).toHaveLength(2);
     expect(cards()[0].querySelector('.record-footer__action')).toBeNull();
+  });
+
+  it('should turn to the unhandled warnings when a notification of new ones is tapped', async () => {
+    await saveMenuList({ ParentMenuList: [], MenuList: [{ Url: '/BusinessManagement/WarningRecords' }] });
+    await startWarningNotices();
+    await open();
+    await tap('已处理');
+    await tap('维保巡检单');
+    openNotice('warnings');
+    await flushPromises();
+    endWarningNotices();
+    expect(button('未处理').getAttribute('aria-pressed')).toBe('true');
+    const listed = service.bodies('RetrieveTriggerWarningLogList').filter((b) => b.pSize === 20);
+    expect(listed.map((b) => b.status)).toEqual(['1', '2', '1']);
   });
 
   it('should show the failed list without a toast when the list is refused', async () => {

@@ -1,10 +1,12 @@
 /** Controller EarlyWarning: warnings and maintenance-inspection reports. */
 import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
+import { log } from '@/platform/log';
 import type { RecordId } from '@/types/device';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';
 import { DeviceKinds } from '@/utils/deviceKinds';
 import { contentItems, type MaintenanceFormValues } from '@/utils/maintenanceForm';
+import { COUNT_PAGE_SIZE } from '@/utils/warningNotices';
 
 /** The kind code of the reports and warnings the app lists: air compressors only. */
 const COMPRESSOR_CODE = String(DeviceKinds.airCompressor.code);
@@ -22,10 +24,24 @@ export function retrieveTriggerWarningLogList(
   pIndex: number,
   pSize: number,
 ): Promise<ServiceResponse<WarningRecord[] | null>> {
-  return request({
-    url: ApiUrl.RetrieveTriggerWarningLogList,
-    data: { pIndex, pSize, deviceId, type: [COMPRESSOR_CODE], status, startTime: '', endTime: '' },
-  });
+  return request({ url: ApiUrl.RetrieveTriggerWarningLogList, data: triggerWarningLogBody(deviceId, status, pIndex, pSize) });
+}
+
+function triggerWarningLogBody(deviceId: RecordId | '', status: WarningStatusFilter, pIndex: number, pSize: number): Record<string, unknown> {
+  return { pIndex, pSize, deviceId, type: [COMPRESSOR_CODE], status, startTime: '', endTime: '' };
+}
+
+/**
+ * The unhandled warnings the badge and the notices count: the warning list's own query for status
+ * "1", the first page of 100 (the whole count is the answer's `Rows` when the service sends one).
+ */
+export function retrieveUnhandledWarnings(): Promise<ServiceResponse<WarningRecord[] | null>> {
+  return retrieveTriggerWarningLogList('', '1', 1, COUNT_PAGE_SIZE);
+}
+
+/** The request of `retrieveUnhandledWarnings` as it goes out, for a check that runs outside the app. */
+export function unhandledWarningsRequest(): { url: string; body: Record<string, unknown> } {
+  return { url: ApiUrl.RetrieveTriggerWarningLogList, body: triggerWarningLogBody('', '1', 1, COUNT_PAGE_SIZE) };
 }
 
 /**
@@ -63,6 +79,28 @@ export function maintenanceLogBody(values: MaintenanceFormValues): Record<string
   };
 }
 
-export function insertMaintenanceLog(values: MaintenanceFormValues): Promise<ServiceResponse<{ LogId?: RecordId } | null>> {
-  return request({ url: ApiUrl.InsertMaintenanceLog, data: maintenanceLogBody(values) });
+const filedListeners = new Set<() => void>();
+
+/**
+ * Hears every report the service has filed (whoever sent it: the report page, a queued report), so
+ * the count of unhandled warnings can follow at once. Returns the function that stops it.
+ */
+export function onMaintenanceLogFiled(listener: () => void): () => void {
+  filedListeners.add(listener);
+  return () => filedListeners.delete(listener);
+}
+
+export async function insertMaintenanceLog(values: MaintenanceFormValues): Promise<ServiceResponse<{ LogId?: RecordId } | null>> {
+  const answer = await request<{ LogId?: RecordId } | null>({ url: ApiUrl.InsertMaintenanceLog, data: maintenanceLogBody(values) });
+  if (answer.Result === 0) {
+    for (const listener of [...filedListeners]) {
+      // The report is filed whatever a listener does: the page must hear so.
+      try {
+        listener();
+      } catch (error) {
+        log.error('[report filed] a listener failed', error);
+      }
+    }
+  }
+  return answer;
 }

@@ -13,7 +13,7 @@ import {
   type TriggerWarningLogViewRow,
 } from '../../db/records/warning';
 import { fields, type Controller } from '../types';
-import { idFilter, ListFilter, listPage, timeField } from '../listQuery';
+import { idFilter, ListFilter, listCount, listPage, timeField } from '../listQuery';
 
 export const WarningTexts = {
   noReport: '维保记录不存在或已被删除',
@@ -43,7 +43,8 @@ export const warningLists: Controller = {
   /**
    * Body: `deviceId` (one compressor; '' for all), `type` (device kinds, ["1"]), `status` ('' all,
    * 1 未处理, 2 已处理), `startTime` / `endTime` (raised), `pIndex`, `pSize`. Newest first; a
-   * handled warning carries the report that settled it as `MaintenanceLogId`.
+   * handled warning carries the report that settled it as `MaintenanceLogId`. `Rows` counts the
+   * whole list the filter holds, so the app's count of unhandled warnings is right past one page.
    */
   RetrieveTriggerWarningLogList(req) {
     const body = fields(req);
@@ -53,7 +54,7 @@ export const warningLists: Controller = {
       .equals('status', code(body, 'status', '处理状态', [1, 2]))
       .between('created_at', timeField(body, 'startTime', '开始时间'), timeField(body, 'endTime', '结束时间', true));
     const rows = listPage<TriggerWarningLogViewRow>(req, 'trigger_warning_logs_v', where, paging(body));
-    return ok(rows.map(triggerWarningLogRecord));
+    return { ...ok(rows.map(triggerWarningLogRecord)), Rows: listCount(req, 'trigger_warning_logs_v', where) };
   },
 
   /**
