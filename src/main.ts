@@ -14,6 +14,8 @@ import { keepRunningResources } from './platform/system';
 import { followDevice } from './platform/orientation';
 import { mendKitAria } from './app/kitAria';
 import { offerSignInAgain } from './app/expiredSignIn';
+import { followConnection } from './service/reachability';
+import { startReportOutbox } from './service/reportOutbox';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -33,6 +35,11 @@ app.mount('#app');
 
 // An expired sign-in leaves the page as it is; its toast is followed by the way back to sign-in.
 offerSignInAgain();
+
+// The phone's connection moves the service's reachability; reports filed without a network go out
+// once it is back, and after each sign-in.
+followConnection();
+startReportOutbox();
 
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));
