@@ -20,6 +20,13 @@ export interface Draft<T = unknown> {
 }
 
 const store = keptStore<Draft>('lt-drafts');
+const dropListeners = new Set<(formKey: string) => void>();
+
+/** Calls `listener` with the form key of every draft dropped. Returns the function that removes it. */
+export function onDraftDropped(listener: (formKey: string) => void): () => void {
+  dropListeners.add(listener);
+  return () => dropListeners.delete(listener);
+}
 
 export async function readDraft<T>(formKey: string): Promise<Draft<T> | undefined> {
   const account = signedInAccount.value;
@@ -33,7 +40,9 @@ export async function writeDraft(formKey: string, draft: Draft): Promise<void> {
 
 export async function deleteDraft(formKey: string): Promise<void> {
   const account = signedInAccount.value;
-  if (account !== null) await store.del(account, formKey);
+  if (account === null) return;
+  await store.del(account, formKey);
+  for (const listener of [...dropListeners]) listener(formKey);
 }
 
 /** The signed-in account's drafts whose form key starts with `prefix`. */

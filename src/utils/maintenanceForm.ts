@@ -128,9 +128,12 @@ export function deviceFromCompressor(record: AirCompressorRecord): Partial<Maint
   };
 }
 
+/** The start of every draft key of the report form. */
+export const REPORT_DRAFT_PREFIX = 'report/';
+
 /** The draft of the report form: one per warning (given mode), one for a report filed from scratch. */
 export function reportDraftKey(query: Query): string {
-  return isGivenMode(query) ? `report/warning/${query.LogId ?? ''}` : 'report/new';
+  return `${REPORT_DRAFT_PREFIX}${isGivenMode(query) ? `warning/${query.LogId ?? ''}` : 'new'}`;
 }
 
 /** Whether the report has a signature to send: uploaded, or kept as an image to upload first. */

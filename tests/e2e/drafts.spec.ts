@@ -165,4 +165,37 @@ test.describe('drafts', () => {
     });
     await expect.poll(() => keptDraft(page, 'LTmember', 'member/new')).toBeNull();
   });
+
+  test("a member's edit comes back after a reload; closing the popup drops it", async ({ page, standin }) => {
+    const member = ltRow<{ id: number; company_name: string; contacts_name: string }>(
+      standin,
+      "SELECT c.id, c.company_name, c.contacts_name FROM customers c JOIN enterprises e ON e.id = c.enterprise_id WHERE e.code = 'LT' AND c.contacts_name <> '' ORDER BY c.id LIMIT 1",
+    );
+    const popup = sheet(page, '编辑会员');
+    const openEdit = async () => {
+      await expectOnPage(page, 'pages/memberManagement/memberManagementList');
+      const search = topPage(page).getByRole('searchbox', { name: '搜索' });
+      await search.fill(member.company_name);
+      await search.press('Enter');
+      await expect(topPage(page).locator('.member-card')).toHaveCount(1);
+      await topPage(page).locator('.member-card').getByRole('button', { name: '查看信息' }).click();
+      await expectOnPage(page, 'pages/memberManagement/memberDetail');
+      await topPage(page).getByRole('button', { name: '编辑会员' }).click();
+      await expect(popup).toBeVisible();
+    };
+
+    await signIn(page, 'LTmember');
+    await openEdit();
+    await input(popup, '联系人姓名').fill('新联系人');
+    await expect.poll(() => keptDraft(page, 'LTmember', `member/${member.id}`)).toMatchObject({ ContactsName: '新联系人', CompanyName: member.company_name });
+
+    await reloadAndSignIn(page, 'LTmember');
+    await openEdit();
+    await expect(input(popup, '联系人姓名')).toHaveValue('新联系人');
+    await expect(input(popup, '客户全称')).toHaveValue(member.company_name);
+    await popup.locator('.operate-popup__close').click();
+    await expect(popup).toBeHidden();
+    await topPage(page).getByRole('button', { name: '编辑会员' }).click();
+    await expect(input(popup, '联系人姓名')).toHaveValue(member.contacts_name);
+  });
 });
