@@ -9,6 +9,7 @@ const ADD = 'pages/warningManagement/addMaintenanceInspection';
 const INSERT = '**/EarlyWarning/InsertMaintenanceLog';
 const PNG_1x1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
+const shots = process.env.SHOTS_DIR;
 const toast = (page: Page) => page.locator('.van-toast');
 const cards = (page: Page) => topPage(page).locator('.records .warning-card');
 const waitingBlock = (page: Page) => topPage(page).locator('.waiting-reports');
@@ -130,6 +131,7 @@ test.describe('reports filed without a network', () => {
     await expect(waitingBlock(page).locator('.waiting-card')).toHaveCount(1);
     await expect(waitingBlock(page)).toContainText('待提交');
     await expect(waitingBlock(page)).toContainText('故障:地下室里写的');
+    if (shots) await page.screenshot({ path: `${shots}/waitingReport.png` });
     expect(reportsOf(standin, warning)).toEqual([]);
 
     await context.setOffline(false);
@@ -221,6 +223,7 @@ test.describe('reports filed without a network', () => {
     await expect(refused).toContainText('该预警已处理，请勿重复提交');
     await expect(refused).toContainText('故障:离线时写的');
     expect(reportsOf(standin, warning)).toMatchObject([{ fault: '同事已处理' }]);
+    if (shots) await page.screenshot({ path: `${shots}/refusedReport.png` });
 
     await refused.getByRole('button', { name: '修改' }).click();
     await expectOnPage(page, ADD);
