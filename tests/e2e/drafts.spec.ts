@@ -1,32 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, expectOnPage, signIn, submitSignIn, topPage, type Standin } from './fixtures';
+import { input, openAddMenu, pickOption, sheet } from './formFields';
 import { keptDraft } from './kept';
 
 const LIST_PAGE = 'pages/deviceManagement/deviceManagementList';
 const COMPRESSOR_FORM = 'pages/deviceManagement/addAirCompressor';
 const ADD_MEMBER = 'pages/memberManagement/addMember';
 
-/** A form row of the top page or of the open sheet, by its label (the required mark stripped). */
-function row(scope: Locator, label: string): Locator {
-  return scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}\\*?$`) }) });
-}
-const input = (scope: Locator, label: string) => row(scope, label).locator('input, textarea').first();
-const sheet = (page: Page, title: string) => page.locator('.operate-popup', { has: page.locator('.operate-popup__title', { hasText: title }) });
 const toast = (page: Page) => page.locator('.van-toast');
-
-async function pickOption(page: Page, scope: Locator, label: string, option: string): Promise<void> {
-  await row(scope, label).click();
-  const picker = page.locator('.van-popup:visible .van-picker').last();
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click();
-  await picker.locator('.van-picker__confirm').click();
-  await expect(input(scope, label)).toHaveValue(option);
-}
-
-async function openAddMenu(page: Page, kind: string): Promise<void> {
-  await expectOnPage(page, LIST_PAGE);
-  await topPage(page).getByRole('button', { name: '新增设备' }).click();
-  await topPage(page).getByRole('menuitem', { name: kind }).click();
-}
 
 /** The app goes down in the middle of typing (a reload: nothing of the page survives) and the user signs in again. */
 async function reloadAndSignIn(page: Page, account: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Request, Route } from '@playwright/test';
 import { StandInDefaults } from '../../src/shared/config';
 import { DEMO_PASSWORD, test, expect, expectOnPage, signIn, submitSignIn, topPage, type Standin } from './fixtures';
 import { keptDraft, waitingReportCount } from './kept';
@@ -51,6 +51,18 @@ async function startReport(page: Page, index: number, fault: string): Promise<vo
   await cards(page).nth(index).getByRole('button', { name: '立即处理' }).click();
   await expectOnPage(page, ADD);
   await faultInput(page).fill(fault);
+}
+
+/** Signed in, a report for the newest warning written and signed, then "确定" with the network cut: kept, back on the list. */
+async function fileOffline(page: Page, context: BrowserContext, fault: string): Promise<void> {
+  await signIn(page, 'LTadmin');
+  await openWarningTab(page);
+  await startReport(page, 0, fault);
+  await signWithTouch(page);
+  await context.setOffline(true);
+  await topPage(page).getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('已保存，联网后自动提交');
+  await expectOnPage(page, LIST);
 }
 
 /** The requests of one endpoint the app sends from now on. */
@@ -118,15 +130,7 @@ test.describe('reports filed without a network', () => {
 
   test('"确定" offline keeps the report as 待提交; back on the network it is filed once and the warning reads 已处理', async ({ page, context, standin }) => {
     const [warning] = openWarnings(standin);
-    await signIn(page, 'LTadmin');
-    await openWarningTab(page);
-    await startReport(page, 0, '地下室里写的');
-    await signWithTouch(page);
-    await context.setOffline(true);
-    await topPage(page).getByRole('button', { name: '确定' }).click();
-
-    await expect(toast(page)).toHaveText('已保存，联网后自动提交');
-    await expectOnPage(page, LIST);
+    await fileOffline(page, context, '地下室里写的');
     await topPage(page).getByRole('tab', { name: '维保巡检单' }).click();
     await expect(waitingBlock(page).locator('.waiting-card')).toHaveCount(1);
     await expect(waitingBlock(page)).toContainText('待提交');
@@ -206,13 +210,7 @@ test.describe('reports filed without a network', () => {
 
   test('a waiting report the service refuses becomes a draft that "修改" opens to correct', async ({ page, context, standin, request }) => {
     const [warning] = openWarnings(standin);
-    await signIn(page, 'LTadmin');
-    await openWarningTab(page);
-    await startReport(page, 0, '离线时写的');
-    await signWithTouch(page);
-    await context.setOffline(true);
-    await topPage(page).getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toHaveText('已保存，联网后自动提交');
+    await fileOffline(page, context, '离线时写的');
     await topPage(page).getByRole('tab', { name: '维保巡检单' }).click();
     await colleagueFiles(request, standin, warning);
 

@@ -88,6 +88,18 @@ beforeEach(() => {
   service.answers({ RetrieveAirCompressorList: { Result: 0, Data: compressors }, InsertMaintenanceLog: { Result: 0, Message: '操作成功', Data: { LogId: 9 } } });
 });
 
+/** A whole report for the warning: a part with its model, the fault, a remark and the signature. */
+async function writeReport() {
+  const page = await open();
+  chip('皮带').click();
+  await flushPromises();
+  await typeInto(modelInput('皮带'), 'SPA1800');
+  await typeInto(faultInput(), '皮带打滑');
+  await typeInto(remarkInput(), '客户在场');
+  await sign(page.wrapper);
+  return page;
+}
+
 describe('addMaintenanceInspection in given mode', () => {
   it("should show the warning's device as plain text, titled 维保巡检单, and fetch no device list", async () => {
     await open();
@@ -264,17 +276,6 @@ describe('addMaintenanceInspection in select mode', () => {
 });
 
 describe('addMaintenanceInspection keeps the report being written', () => {
-  async function writeReport() {
-    const page = await open();
-    chip('皮带').click();
-    await flushPromises();
-    await typeInto(modelInput('皮带'), 'SPA1800');
-    await typeInto(faultInput(), '皮带打滑');
-    await typeInto(remarkInput(), '客户在场');
-    await sign(page.wrapper);
-    return page;
-  }
-
   function expectAllKept(): void {
     expect(chip('皮带').getAttribute('aria-pressed')).toBe('true');
     expect(modelInput('皮带').value).toBe('SPA1800');
@@ -339,17 +340,6 @@ describe('addMaintenanceInspection without a network', () => {
     setSignedInAccount('LTadmin');
   });
   afterEach(() => setSignedInAccount(null));
-
-  async function writeReport() {
-    const page = await open();
-    chip('皮带').click();
-    await flushPromises();
-    await typeInto(modelInput('皮带'), 'SPA1800');
-    await typeInto(faultInput(), '皮带打滑');
-    await typeInto(remarkInput(), '客户在场');
-    await sign(page.wrapper);
-    return page;
-  }
 
   it.each([
     ['there is no connection', () => network.hasConnection.mockResolvedValue(false), 0, false],
