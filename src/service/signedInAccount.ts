@@ -4,8 +4,8 @@
  * exactly), so the name names the enterprise as well. What the phone keeps for an account (drafts,
  * reports waiting to be sent) is filed under this name and never shown to another account.
  *
- * Null until a sign-in of this start has succeeded, and again from the moment another sign-in
- * begins: every start of the app opens the sign-in page, so nothing is kept before it.
+ * Null until a sign-in has succeeded, and again whenever the sign-in screen opens (a start, a
+ * sign-out, a password change, an expired sign-in) and from the moment another sign-in begins.
  */
 import { readonly, shallowRef, type DeepReadonly, type ShallowRef } from 'vue';
 import { log } from '@/platform/log';
