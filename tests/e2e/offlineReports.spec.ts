@@ -280,4 +280,38 @@ test.describe('reports filed without a network', () => {
     expect([reportsOf(standin, first).length, reportsOf(standin, second).length]).toEqual([1, 1]);
     expect(one.id).toBeLessThan(two.id);
   });
+
+  test("waiting reports are their account's: signed out or another account, they wait; their account's sign-in sends them", async ({ page, context, standin }) => {
+    const [warning] = openWarnings(standin);
+    await signIn(page, 'LTadmin');
+    await page.route(INSERT, (route) => route.abort('connectionrefused'));
+    await openWarningTab(page);
+    await startReport(page, 0, '换人之前写的');
+    await signWithTouch(page);
+    await topPage(page).getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('已保存，联网后自动提交');
+    await expectOnPage(page, LIST);
+
+    await topPage(page).getByRole('tab', { name: '我的' }).click();
+    await topPage(page).locator('.service-row', { hasText: '账号设置' }).click();
+    await topPage(page).getByText('账号退出').click();
+    await topPage(page).getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await expectOnPage(page, 'pages/login/login');
+    await page.unroute(INSERT);
+    const inserts = requestsTo(page, '/EarlyWarning/InsertMaintenanceLog');
+    // The network comes and goes on the sign-in screen, then another account signs in.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await submitSignIn(page, 'LTmember');
+    await expectOnPage(page, 'pages/memberManagement/memberManagementList');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByText('登录失效，请重新登录')).toHaveCount(0);
+
+    await page.goto('/');
+    await submitSignIn(page, 'LTadmin');
+    await expect.poll(() => reportsOf(standin, warning).length).toBe(1);
+    expect(inserts).toHaveLength(1);
+    expect((await inserts[0].response())?.status()).toBe(200);
+  });
 });
