@@ -15,6 +15,8 @@ import { followDevice } from './platform/orientation';
 import { mendKitAria } from './app/kitAria';
 import { offerSignInAgain } from './app/expiredSignIn';
 import { followWarningNotices, hearNoticeTaps } from './app/notices';
+import { followConnection } from './service/reachability';
+import { startReportOutbox } from './service/reportOutbox';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -36,6 +38,11 @@ app.mount('#app');
 offerSignInAgain();
 // The badge and notifications of new warnings follow the sign-in.
 followWarningNotices();
+
+// The phone's connection moves the service's reachability; reports filed without a network go out
+// once it is back, and after each sign-in.
+followConnection();
+startReportOutbox();
 
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));

@@ -25,6 +25,7 @@ vi.mock('@/navigation/navigation', () => ({ switchTab: (...a: unknown[]) => swit
 const { fakeService: service } = await import('@/test/fakeService');
 const { request: requestMock, showToast: toastMock } = service;
 const { signIn, rememberedCredentials } = await import('./signIn');
+const { signedInAccount, setSignedInAccount } = await import('@/service/signedInAccount');
 
 const form = { userName: 'LTadmin', password: 'secret1', rememberPassword: false, agreed: true };
 const menu = { ParentMenuList: [{ MenuID: 1, MenuName: '设备管理' }], MenuList: [{ Url: '/DeviceManagement/Flowmeter', ParentID: 1 }] };
@@ -50,6 +51,19 @@ describe('sign-in checks', () => {
   it('without the agreement asks for consent and sends nothing', async () => {
     expect(await signIn({ ...form, agreed: false })).toBe('needs-consent');
     expect(requestMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the account the phone keeps drafts for', () => {
+  it.each([
+    ['signed in', { Result: 0, Data: { Token: 'tok' } }, 'LTmember'],
+    ['refused', { Result: 1, Message: '用户名或密码错误' }, null],
+    ['unreachable', new Error('offline'), null],
+  ])('is the one %s, and nobody from the moment another sign-in begins', async (_case, login, account) => {
+    setSignedInAccount('LTadmin');
+    service.answers({ Login: login, getAvailableMenuList: { Result: 0, Data: menu } });
+    await signIn({ ...form, userName: 'LTmember' });
+    expect(signedInAccount.value).toBe(account);
   });
 });
 

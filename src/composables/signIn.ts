@@ -2,6 +2,7 @@ import { showToast, logFailure, TOKEN_KEY, type ServiceResponse } from '@/servic
 import { login as sendLogin } from '@/service/api/user';
 import { getAvailableMenuList } from '@/service/api/system';
 import { secureStorage } from '@/platform/secureStorage';
+import { setSignedInAccount } from '@/service/signedInAccount';
 import { firstAllowedTab, normalizeMenuList, saveMenuList } from '@/navigation/permissions';
 import { switchTab } from '@/navigation/navigation';
 
@@ -39,6 +40,9 @@ export async function signIn(form: SignInForm): Promise<SignInOutcome> {
   }
   if (!form.agreed) return 'needs-consent';
 
+  // From here until it succeeds nobody is signed in: what the phone keeps for the account before
+  // is not the next account's.
+  setSignedInAccount(null);
   let login: ServiceResponse<{ Token?: string }>;
   try {
     login = await sendLogin(form.userName, form.password);
@@ -63,6 +67,7 @@ export async function signIn(form: SignInForm): Promise<SignInOutcome> {
     showToast(STORE_FAILED_TEXT);
     return 'failed';
   }
+  setSignedInAccount(form.userName);
 
   try {
     const menu = await getAvailableMenuList();

@@ -6,6 +6,7 @@ import { Field, Form, type FormInstance } from 'vant';
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
 import { fakeService as service } from '@/test/fakeService';
+import { TransferError } from '@/service/request';
 import { useFormSave, type UseFormSaveOptions, type UseFormSaveReturn } from './useFormSave';
 import type { ServiceResponse } from '@/service/request';
 
@@ -110,6 +111,25 @@ describe('useFormSave', () => {
     expect(onSaved).not.toHaveBeenCalled();
     expect(wrapper.find('input').element.value).toBe('1号空压机');
     expect(api.saving.value).toBe(false);
+  });
+
+  it.each([
+    ['got no answer', new TransferError('request to /InsertMaintenanceLog failed', '/InsertMaintenanceLog'), 1],
+    ['failed otherwise', new Error('the answer could not be read'), 0],
+  ])('should hand a save that %s to onNetworkFailure only when no answer came at all', async (_case, failure, handed) => {
+    send.mockRejectedValue(failure);
+    let finish!: () => void;
+    const onNetworkFailure = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { api } = mountForm('1号空压机', { onNetworkFailure });
+    const saving = api.save();
+    await flushPromises();
+    expect(onNetworkFailure).toHaveBeenCalledTimes(handed);
+    // While the form takes it from there (keeping the report), a second tap sends nothing.
+    await api.save();
+    expect(send).toHaveBeenCalledTimes(handed === 1 ? 1 : 2);
+    finish?.();
+    await saving;
+    expect(onSaved).not.toHaveBeenCalled();
   });
 
   it('should pass the values of a form with rules of its own, and send nothing when they fail', async () => {

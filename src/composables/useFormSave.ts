@@ -1,6 +1,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { FormInstance } from 'vant';
 import { EXPIRED_RESULT, showToast, type ServiceResponse } from '@/service/request';
+import { isNetworkFailure } from '@/service/reachability';
 import { useServiceCall } from './useServiceCall';
 
 export interface UseFormSaveOptions<V = void> {
@@ -24,6 +25,12 @@ export interface UseFormSaveOptions<V = void> {
    * stays as typed unless this says otherwise (a sign-out, which that answer completes).
    */
   onExpired?: () => void;
+  /**
+   * The request got no answer at all (no network, the service out of reach): the form takes it
+   * from here (a report kept to be sent later), and further taps wait for it. Without it such a
+   * failure is only logged.
+   */
+  onNetworkFailure?: (values: V) => void | Promise<void>;
 }
 
 export interface UseFormSaveReturn {
@@ -65,8 +72,17 @@ export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSa
       const values = options.values ? options.values() : (undefined as V);
       if (values === null || !(await rulesPass())) return;
       saving.value = true;
-      const answer = await call(() => options.send(values));
-      if (!answer) return;
+      let unanswered = false;
+      const answer = await call(() =>
+        options.send(values).catch((error: unknown) => {
+          unanswered = isNetworkFailure(error);
+          throw error;
+        }),
+      );
+      if (!answer) {
+        if (unanswered) await options.onNetworkFailure?.(values);
+        return;
+      }
       // The expired sign-in has had its toast from the service client already.
       if (answer.Result === EXPIRED_RESULT) {
         options.onExpired?.();

@@ -1,6 +1,7 @@
 import { ref, watch, type Ref, type WatchSource } from 'vue';
 import type { FormInstance } from 'vant';
 import type { ServiceResponse } from '@/service/request';
+import { useDraft } from './useDraft';
 import { useFormSave } from './useFormSave';
 
 export interface UseSheetFormOptions<F> {
@@ -20,6 +21,11 @@ export interface UseSheetFormOptions<F> {
   onReset?: () => void;
   /** The sheet closes, after an accepted save (true) or without one (false); the opener hides it. */
   onClose: (saved: boolean) => void;
+  /**
+   * Keep a draft of the form (`useDraft`) under this key while the sheet is open (null while it is
+   * hidden): an opening finds what a reload or a crash interrupted. Every close drops it.
+   */
+  draftKey?: () => string | null;
 }
 
 export interface UseSheetFormReturn<F> {
@@ -42,8 +48,11 @@ export function useSheetForm<F>(options: UseSheetFormOptions<F>): UseSheetFormRe
   const formKey = ref(0);
 
   if (options.inputs) watch(options.inputs, () => options.onInputs?.(form), { immediate: true });
+  // After the inputs' copy, so that a draft goes in over the record it was made from.
+  const draft = options.draftKey ? useDraft<F>({ key: options.draftKey, values: () => form.value, restore: (kept) => (form.value = { ...form.value, ...kept }) }) : null;
 
   function finish(saved: boolean): void {
+    draft?.discard();
     form.value = options.initial();
     formKey.value += 1;
     options.onReset?.();

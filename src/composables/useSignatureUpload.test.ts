@@ -12,7 +12,7 @@ import { useSignatureUpload, type SignatureHolder } from './useSignatureUpload';
 const image = (url: string) => ({ url, blob: new Blob([url], { type: 'image/jpeg' }) });
 
 function setUp() {
-  const target = reactive<SignatureHolder>({ signatureImage: '', signatureUrl: '' });
+  const target = reactive<SignatureHolder>({ signatureImage: '', signatureUrl: '', signatureBlob: null });
   const onSettled = vi.fn();
   const scope = effectScope();
   const signature = scope.run(() => useSignatureUpload({ target, onSettled }))!;
@@ -36,7 +36,7 @@ describe('useSignatureUpload', () => {
     signature.accept(image('blob:a'));
     expect(target.signatureImage).toBe('blob:a');
     await signature.settled();
-    expect(target).toEqual({ signatureImage: shown, signatureUrl: url });
+    expect(target).toEqual({ signatureImage: shown, signatureUrl: url, signatureBlob: null });
     expect(service.toasts).toEqual(toasts);
     expect(onSettled).toHaveBeenCalledTimes(1);
   });
@@ -50,7 +50,7 @@ describe('useSignatureUpload', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:a');
     first({ code: 0, url: '/files/a.jpg' });
     await flushPromises();
-    expect(target).toEqual({ signatureImage: 'blob:b', signatureUrl: '/files/b.jpg' });
+    expect(target).toEqual({ signatureImage: 'blob:b', signatureUrl: '/files/b.jpg', signatureBlob: null });
   });
 
   it('should wait under the blocking indicator while an upload is under way', async () => {

@@ -46,6 +46,14 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1];
 }
 
+/** What runs when the user closes a page by going back (`usePageLeave`), by page. */
+const leaveListeners = new WeakMap<PageEntry, Set<() => void>>();
+
+function emitLeave(entry: PageEntry | undefined): void {
+  if (!entry) return;
+  for (const fn of [...(leaveListeners.get(entry) ?? [])]) fn();
+}
+
 function emitShow(entry: PageEntry | undefined): void {
   if (!entry) return;
   for (const fn of [...entry.showListeners]) fn();
@@ -96,7 +104,7 @@ export function reLaunch(url: RoutePath): void {
 /** Closes the top page. On the base page (sign-in, a tab page) the system back action leaves the app. */
 export function back(): void {
   if (stack.length <= 1) return;
-  stack.pop();
+  emitLeave(stack.pop());
   syncHistory();
   emitShow(topPage());
 }
@@ -173,7 +181,7 @@ function onPopState(event: PopStateEvent): void {
     // The guard is spent; put it back while something is still open (a layer that would not close).
     syncHistory();
   } else if (stack.length > 1) {
-    stack.pop();
+    emitLeave(stack.pop());
     syncHistory();
     emitShow(topPage());
   }
@@ -247,6 +255,19 @@ export function usePageShow(fn: () => void): void {
     if (topPage() === entry) fn();
   });
   onUnmounted(() => entry.showListeners.delete(fn));
+}
+
+/**
+ * Runs `fn` when the user closes the page by going back (the back arrow, the system back action,
+ * browser back), not when a relaunch or a tab switch takes it away.
+ */
+export function usePageLeave(fn: () => void): void {
+  const entry = inject(PAGE_KEY, null);
+  if (!entry) return;
+  let listeners = leaveListeners.get(entry);
+  if (!listeners) leaveListeners.set(entry, (listeners = new Set()));
+  listeners.add(fn);
+  onUnmounted(() => listeners.delete(fn));
 }
 
 /**

@@ -7,6 +7,14 @@
 import { fieldLabel, type DeviceKindKey } from '@/shared/deviceKindTable';
 import type { AirCompressorForm, ElectricityMeterForm, FlowmeterForm, RepeaterBindForm, RepeaterForm } from '@/types/deviceForm';
 
+/**
+ * The draft of a device form: one per device being edited, and one for a new device of each kind
+ * ("meter" and "flowmeter" sheets, the repeater sheet, the compressor's page).
+ */
+export function deviceDraftKey(kind: DeviceKindKey, id: unknown): string {
+  return `${kind}/${id === undefined || id === null || id === '' ? 'new' : String(id)}`;
+}
+
 /** The message of a required text field, a required choice and a required picture. */
 export const enterMessage = (label: string): string => `请输入${label}`;
 export const chooseMessage = (label: string): string => `请选择${label}`;

@@ -5,6 +5,7 @@
  */
 import type { AirCompressorRecord } from '@/types/device';
 import type { ReplacedPart } from '@/types/warning';
+import { dateTimeFormatter } from './dateTimeFormatter';
 import { DeviceKinds } from './deviceKinds';
 import type { Query } from './query';
 
@@ -38,6 +39,11 @@ export interface MaintenanceFormValues {
   signatureImage: string;
   /** The uploaded signature's address, sent in `SignImg`; "" until the upload has succeeded. */
   signatureUrl: string;
+  /**
+   * The signature's JPEG until it is uploaded: a signature drawn without a network stays on the
+   * phone as this image and is uploaded before the report goes out. Null once uploaded, or without one.
+   */
+  signatureBlob: Blob | null;
 }
 
 export type MaintenanceField = 'DeviceNum' | 'Fault' | 'signatureImage';
@@ -72,6 +78,7 @@ export function emptyMaintenanceForm(): MaintenanceFormValues {
     Remark: '',
     signatureImage: '',
     signatureUrl: '',
+    signatureBlob: null,
   };
 }
 
@@ -121,14 +128,27 @@ export function deviceFromCompressor(record: AirCompressorRecord): Partial<Maint
   };
 }
 
+/** The start of every draft key of the report form. */
+export const REPORT_DRAFT_PREFIX = 'report/';
+
+/** The draft of the report form: one per warning (given mode), one for a report filed from scratch. */
+export function reportDraftKey(query: Query): string {
+  return `${REPORT_DRAFT_PREFIX}${isGivenMode(query) ? `warning/${query.LogId ?? ''}` : 'new'}`;
+}
+
+/** Whether the report has a signature to send: uploaded, or kept as an image to upload first. */
+export function hasSignature(values: MaintenanceFormValues): boolean {
+  return values.signatureImage !== '' && (values.signatureUrl !== '' || values.signatureBlob !== null);
+}
+
 /**
- * The message of one field's rule, or "" when it passes. The signature counts once it is uploaded:
- * the page waits for an upload under way before it checks.
+ * The message of one field's rule, or "" when it passes. The signature counts once it is uploaded,
+ * or kept as an image when the network failed its upload: the page waits for an upload under way
+ * before it checks.
  */
 export function fieldError(values: MaintenanceFormValues, field: MaintenanceField): string {
   // A fault of blanks says no more than an empty one; the stand-in refuses it the same way.
-  const missing =
-    field === 'signatureImage' ? values.signatureImage === '' || values.signatureUrl === '' : field === 'Fault' ? values.Fault.trim() === '' : values[field] === '';
+  const missing = field === 'signatureImage' ? !hasSignature(values) : field === 'Fault' ? values.Fault.trim() === '' : values[field] === '';
   return missing ? MESSAGES[field] : '';
 }
 
@@ -145,4 +165,29 @@ export function formErrors(values: MaintenanceFormValues): Partial<Record<Mainte
 /** The selected items in list order, each with its model ("" when none); deselected items' models are left out. */
 export function contentItems(items: readonly MaintenanceItem[]): Required<ReplacedPart>[] {
   return items.filter((item) => item.selected).map((item) => ({ Name: item.name, Model: item.model }));
+}
+
+/** The texts of reports filed without a network, which wait on the phone until they can be sent. */
+export const WaitingReportTexts = {
+  /** The toast of "确定" without a network. */
+  kept: '已保存，联网后自动提交',
+  waiting: '待提交',
+  refused: '未能提交',
+  /** A waiting report the service has now filed. */
+  filed: '维保巡检单已提交',
+  /** A refused one's action: open it as a draft and correct it. */
+  correct: '修改',
+  keptAt: '保存时间: ',
+} as const;
+
+/** The toast of a waiting report that the service refused once it was sent; it is now a draft. */
+export function refusedReportText(message: string | undefined): string {
+  return `维保巡检单未能提交：${message && message !== '' ? message : '请修改后重新提交'}`;
+}
+
+/** When a report was kept on the phone, "YYYY-MM-DD HH:mm" in local time. */
+export function keptAtText(ms: number): string {
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dateTimeFormatter(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }

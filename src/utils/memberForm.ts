@@ -50,6 +50,11 @@ export const MemberFormText = {
   enabledRequired: '请选择同步状态',
 } as const;
 
+/** The draft of a member form: the new member's page, or the edit of one member. */
+export function memberDraftKey(customerId: unknown): string {
+  return `member/${customerId === undefined || customerId === null || customerId === '' ? 'new' : String(customerId)}`;
+}
+
 export function emptyRow(): MaintenanceRow {
   return { Name: '', Phone: '' };
 }

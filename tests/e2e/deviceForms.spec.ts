@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, expectOnPage, signIn, topPage } from './fixtures';
+import { input, openAddMenu, pickOption, row, sheet } from './formFields';
 
 const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -7,27 +8,7 @@ const PNG_1x1 = Buffer.from(
 );
 const shots = process.env.SHOTS_DIR;
 
-/** A form row of the top page or of the open sheet, by its label. */
-function row(scope: Locator, label: string): Locator {
-  return scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
-}
-const input = (scope: Locator, label: string) => row(scope, label).locator('input, textarea');
-const sheet = (page: Page, title: string) => page.locator('.operate-popup', { has: page.locator('.operate-popup__title', { hasText: title }) });
 const toast = (page: Page) => page.locator('.van-toast');
-
-async function pickOption(page: Page, scope: Locator, label: string, option: string): Promise<void> {
-  await row(scope, label).click();
-  const picker = page.locator('.van-popup:visible .van-picker').last();
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click();
-  await picker.locator('.van-picker__confirm').click();
-  await expect(input(scope, label)).toHaveValue(option);
-}
-
-async function openAddMenu(page: Page, kind: string): Promise<void> {
-  await expectOnPage(page, 'pages/deviceManagement/deviceManagementList');
-  await topPage(page).getByRole('button', { name: '新增设备' }).click();
-  await topPage(page).getByRole('menuitem', { name: kind }).click();
-}
 
 test.describe('device forms', () => {
   test('adding an air compressor with only the required fields puts it in the list', async ({ page, standin }) => {

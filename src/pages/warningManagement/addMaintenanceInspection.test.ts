@@ -7,12 +7,20 @@ vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await import
 const uploads = vi.hoisted(() => ({ uploadImg: vi.fn() }));
 vi.mock('@/service/upload', () => uploads);
 vi.mock('@/platform/orientation', () => ({ lockOrientation: vi.fn(async () => undefined), unlockOrientation: vi.fn(async () => undefined) }));
+const network = vi.hoisted(() => ({ hasConnection: vi.fn(async () => true), onConnectionChange: vi.fn(() => () => undefined) }));
+vi.mock('@/platform/network', () => network);
+vi.mock('@/platform/keptStore', async () => (await import('@/test/fakeKeptStore')).fakeKeptStoreModule);
 
 import SignaturePad from '@/components/signaturePad.vue';
 import SearchableSelect from '@/components/searchableSelect.vue';
 import { fakeService as service } from '@/test/fakeService';
+import { keptRecords } from '@/test/fakeKeptStore';
 import { mountPage } from '@/test/mountPage';
+import { TransferError } from '@/service/request';
+import { setSignedInAccount } from '@/service/signedInAccount';
+import type { WaitingReport } from '@/service/reportOutbox';
 import type { QueryInput } from '@/utils/query';
+import { emptyMaintenanceForm } from '@/utils/maintenanceForm';
 import AddMaintenanceInspection from './addMaintenanceInspection.vue';
 
 enableAutoUnmount(afterEach);
@@ -75,9 +83,22 @@ async function confirm(): Promise<void> {
 beforeEach(() => {
   service.reset();
   vi.clearAllMocks();
+  network.hasConnection.mockResolvedValue(true);
   uploads.uploadImg.mockResolvedValue({ code: 0, url: '/files/sig.jpg' });
   service.answers({ RetrieveAirCompressorList: { Result: 0, Data: compressors }, InsertMaintenanceLog: { Result: 0, Message: '操作成功', Data: { LogId: 9 } } });
 });
+
+/** A whole report for the warning: a part with its model, the fault, a remark and the signature. */
+async function writeReport() {
+  const page = await open();
+  chip('皮带').click();
+  await flushPromises();
+  await typeInto(modelInput('皮带'), 'SPA1800');
+  await typeInto(faultInput(), '皮带打滑');
+  await typeInto(remarkInput(), '客户在场');
+  await sign(page.wrapper);
+  return page;
+}
 
 describe('addMaintenanceInspection in given mode', () => {
   it("should show the warning's device as plain text, titled 维保巡检单, and fetch no device list", async () => {
@@ -255,17 +276,6 @@ describe('addMaintenanceInspection in select mode', () => {
 });
 
 describe('addMaintenanceInspection keeps the report being written', () => {
-  async function writeReport() {
-    const page = await open();
-    chip('皮带').click();
-    await flushPromises();
-    await typeInto(modelInput('皮带'), 'SPA1800');
-    await typeInto(faultInput(), '皮带打滑');
-    await typeInto(remarkInput(), '客户在场');
-    await sign(page.wrapper);
-    return page;
-  }
-
   function expectAllKept(): void {
     expect(chip('皮带').getAttribute('aria-pressed')).toBe('true');
     expect(modelInput('皮带').value).toBe('SPA1800');
@@ -318,5 +328,96 @@ describe('addMaintenanceInspection keeps the report being written', () => {
     answer({ Result: 0, Message: '操作成功' });
     await flushPromises();
     expect(service.bodies('InsertMaintenanceLog')).toHaveLength(1);
+  });
+});
+
+describe('addMaintenanceInspection without a network', () => {
+  const offline = () => Object.assign(new Error('Failed to fetch'), { networkFailure: true });
+  const waiting = () => keptRecords.keys('lt-outbox', 'LTadmin').map((key) => keptRecords.get('lt-outbox', 'LTadmin', key) as WaitingReport);
+
+  beforeEach(() => {
+    keptRecords.reset();
+    setSignedInAccount('LTadmin');
+  });
+  afterEach(() => setSignedInAccount(null));
+
+  it.each([
+    ['there is no connection', () => network.hasConnection.mockResolvedValue(false), 0, false],
+    ['its send gets no answer', () => service.answer('InsertMaintenanceLog', new TransferError('no answer', '/EarlyWarning/InsertMaintenanceLog')), 1, true],
+  ])('should keep a complete report as 待提交 when %s', async (_case, cut, sent, tried) => {
+    await writeReport();
+    cut();
+    await confirm();
+    expect(service.toasts).toEqual(['已保存，联网后自动提交']);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(service.bodies('InsertMaintenanceLog')).toHaveLength(sent);
+    const [kept] = waiting();
+    expect(kept.query).toEqual(warningQuery);
+    expect(kept.values).toMatchObject({ TriggerWarningLogId: '301', DeviceNum: 'KY-0041', Fault: '皮带打滑', Remark: '客户在场', signatureUrl: '/files/sig.jpg' });
+    expect(kept.values.items.find((i) => i.name === '皮带')).toEqual({ name: '皮带', selected: true, model: 'SPA1800' });
+    expect(kept.triedAt !== null).toBe(tried);
+  });
+
+  it('should keep nothing from an incomplete report, which still shows its messages', async () => {
+    network.hasConnection.mockResolvedValue(false);
+    await open();
+    await confirm();
+    expect(errors()).toEqual(['请输入故障', '请上传客户签字']);
+    expect(waiting()).toEqual([]);
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
+  it('should keep a signature drawn without a network as its image, and the report with it', async () => {
+    uploads.uploadImg.mockRejectedValue(offline());
+    await writeReport();
+    expect(document.body.querySelector<HTMLImageElement>('.signature__image')?.src).toBe('blob:sig-1');
+    expect(service.toasts).toEqual([]);
+    network.hasConnection.mockResolvedValue(false);
+    await confirm();
+    expect(waiting()[0].values).toMatchObject({ signatureUrl: '', signatureBlob: expect.any(Blob) });
+    expect(service.toasts).toEqual(['已保存，联网后自动提交']);
+  });
+
+  it('should upload a signature drawn without a network first once the network is back at 确定', async () => {
+    uploads.uploadImg.mockRejectedValueOnce(offline()).mockResolvedValueOnce({ code: 0, url: '/files/later.jpg' });
+    await writeReport();
+    await confirm();
+    expect(uploads.uploadImg).toHaveBeenCalledTimes(2);
+    expect(service.bodies('InsertMaintenanceLog').map((b) => b.SignImg)).toEqual([['/files/later.jpg']]);
+    expect(service.toasts).toEqual(['操作成功']);
+    expect(waiting()).toEqual([]);
+  });
+
+  it("should say so and keep the form when the phone cannot keep the report", async () => {
+    await writeReport();
+    network.hasConnection.mockResolvedValue(false);
+    keptRecords.fail();
+    await confirm();
+    expect(service.toasts).toEqual(['网络不可用，未能提交']);
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(faultInput().value).toBe('皮带打滑');
+  });
+
+  it('should start from the draft kept for the same warning, its signature shown by its address, and no other', async () => {
+    const values = { ...emptyMaintenanceForm(), Fault: '重启前写的', Remark: '备注', signatureUrl: '/files/kept.jpg' };
+    keptRecords.put('lt-drafts', 'LTadmin', 'report/warning/301', { values, savedAt: 1 });
+    await open();
+    await flushPromises();
+    expect(faultInput().value).toBe('重启前写的');
+    expect(remarkInput().value).toBe('备注');
+    expect(document.body.querySelector<HTMLImageElement>('.signature__image')?.getAttribute('src')).toBe('/files/kept.jpg');
+    // The warning's device stays the one of its query.
+    expect(document.body.querySelector('[data-field="DeviceNum"]')?.textContent).toBe('设备编号KY-0041');
+    await confirm();
+    expect(service.bodies('InsertMaintenanceLog')[0]).toMatchObject({ Fault: '重启前写的', SignImg: ['/files/kept.jpg'] });
+    await flushPromises();
+    expect(keptRecords.get('lt-drafts', 'LTadmin', 'report/warning/301')).toBeUndefined();
+  });
+
+  it('should not start a report for another warning from that draft', async () => {
+    keptRecords.put('lt-drafts', 'LTadmin', 'report/warning/301', { values: { ...emptyMaintenanceForm(), Fault: '别的预警' }, savedAt: 1 });
+    await open({ ...warningQuery, LogId: '302' });
+    await flushPromises();
+    expect(faultInput().value).toBe('');
   });
 });

@@ -6,9 +6,14 @@ const nav = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/navigation/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), push: nav.push }));
 const map = vi.hoisted(() => ({ openAddressMap: vi.fn() }));
 vi.mock('@/composables/addressMap', () => map);
+vi.mock('@/platform/keptStore', async () => (await import('@/test/fakeKeptStore')).fakeKeptStoreModule);
 
 import { fakeService as service } from '@/test/fakeService';
+import { keptRecords } from '@/test/fakeKeptStore';
 import { mountPage } from '@/test/mountPage';
+import { keepReport, sendWaitingReports } from '@/service/reportOutbox';
+import { setSignedInAccount } from '@/service/signedInAccount';
+import { emptyMaintenanceForm } from '@/utils/maintenanceForm';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';
 import WarningManagementList from './warningManagementList.vue';
 import { saveMenuList } from '@/navigation/permissions';
@@ -201,5 +206,55 @@ describe('warningManagementList', () => {
     await open();
     expect(service.toasts).toEqual([]);
     expect(document.body.textContent).toContain('加载失败，点击重试');
+  });
+});
+
+describe('warningManagementList with reports filed without a network', () => {
+  const warningQuery = { transfer: '1', DeviceNum: 'KY-0041', LogId: '301' };
+  const values = (fault: string) => ({ ...emptyMaintenanceForm(), DeviceNum: 'KY-0041', Fault: fault, signatureUrl: '/files/1.jpg' });
+
+  beforeEach(async () => {
+    keptRecords.reset();
+    setSignedInAccount('LTadmin');
+    await keepReport({ query: warningQuery, values: { ...values('油分芯堵塞'), items: emptyMaintenanceForm().items.map((i) => ({ ...i, selected: i.name === '油分芯' })) }, tried: false });
+  });
+  afterEach(() => setSignedInAccount(null));
+
+  const block = () => document.body.querySelector('.waiting-reports');
+
+  it('should head the report tab with the waiting report, marked 待提交, above the list', async () => {
+    await open();
+    await tap('维保巡检单');
+    const waiting = block()!;
+    expect(waiting.compareDocumentPosition(document.body.querySelector('.paged-list, .records')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(waiting.querySelector('.waiting-card__tag')?.textContent?.trim()).toBe('待提交');
+    expect(rows(waiting.querySelector('.waiting-card')!)).toEqual(['维保内容:更换「油分芯」', '故障:油分芯堵塞', '备注:-']);
+    await tap('预警提醒');
+    expect((block() as HTMLElement).style.display).toBe('none');
+  });
+
+  it('should show a refused one as 未能提交 with its message, open its form on 修改, and reload the list', async () => {
+    await open();
+    await tap('维保巡检单');
+    const listed = service.bodies('RetrieveMaintenanceLogList').length;
+    service.answer('InsertMaintenanceLog', { Result: 1, Message: '该预警已处理，请勿重复提交' });
+    await sendWaitingReports();
+    await flushPromises();
+    const card = block()!.querySelector('.waiting-card')!;
+    expect(card.getAttribute('data-state')).toBe('refused');
+    expect(card.textContent).toContain('未能提交');
+    expect(card.textContent).toContain('该预警已处理，请勿重复提交');
+    expect(service.bodies('RetrieveMaintenanceLogList').length).toBe(listed + 1);
+    await tap('修改');
+    expect(nav.push).toHaveBeenLastCalledWith('/pages/warningManagement/addMaintenanceInspection', warningQuery);
+  });
+
+  it('should take a filed report away', async () => {
+    await open();
+    await tap('维保巡检单');
+    service.answer('InsertMaintenanceLog', { Result: 0 });
+    await sendWaitingReports();
+    await flushPromises();
+    expect(block()).toBeNull();
   });
 });

@@ -46,12 +46,17 @@ export function unhandledWarningsRequest(): { url: string; body: Record<string, 
 
 /**
  * One page of maintenance reports: of one compressor (`deviceId`, asked for with the type "1") or of
- * the whole enterprise ("" and every type).
+ * the whole enterprise ("" and every type); filed since `startTime` ("YYYY-MM-DD") when given.
  */
-export function retrieveMaintenanceLogList(deviceId: RecordId | '', pIndex: number, pSize: number): Promise<ServiceResponse<MaintenanceRecord[] | null>> {
+export function retrieveMaintenanceLogList(
+  deviceId: RecordId | '',
+  pIndex: number,
+  pSize: number,
+  startTime = '',
+): Promise<ServiceResponse<MaintenanceRecord[] | null>> {
   return request({
     url: ApiUrl.RetrieveMaintenanceLogList,
-    data: { pIndex, pSize, deviceId, type: deviceId === '' ? '' : COMPRESSOR_CODE, startTime: '', endTime: '' },
+    data: { pIndex, pSize, deviceId, type: deviceId === '' ? '' : COMPRESSOR_CODE, startTime, endTime: '' },
   });
 }
 
