@@ -1,6 +1,7 @@
 /** Controller EarlyWarning: warnings and maintenance-inspection reports. */
 import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { RecordId } from '@/types/device';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';
 import { DeviceKinds } from '@/utils/deviceKinds';
@@ -22,7 +23,7 @@ export function retrieveTriggerWarningLogList(
   pIndex: number,
   pSize: number,
 ): Promise<ServiceResponse<WarningRecord[] | null>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveTriggerWarningLogList,
     data: { pIndex, pSize, deviceId, type: [COMPRESSOR_CODE], status, startTime: '', endTime: '' },
   });
@@ -33,14 +34,14 @@ export function retrieveTriggerWarningLogList(
  * the whole enterprise ("" and every type).
  */
 export function retrieveMaintenanceLogList(deviceId: RecordId | '', pIndex: number, pSize: number): Promise<ServiceResponse<MaintenanceRecord[] | null>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveMaintenanceLogList,
     data: { pIndex, pSize, deviceId, type: deviceId === '' ? '' : COMPRESSOR_CODE, startTime: '', endTime: '' },
   });
 }
 
 export function retrieveMaintenanceLog(logId: RecordId | null | undefined): Promise<ServiceResponse<MaintenanceRecord | null>> {
-  return request({ url: ApiUrl.RetrieveMaintenanceLog, data: { logId: logId ?? '' } });
+  return keptRequest({ url: ApiUrl.RetrieveMaintenanceLog, data: { logId: logId ?? '' } });
 }
 
 /** The body of `InsertMaintenanceLog`: the selected parts in list order; the customer's name is not sent. */
