@@ -14,6 +14,7 @@ import { keepRunningResources } from './platform/system';
 import { followDevice } from './platform/orientation';
 import { mendKitAria } from './app/kitAria';
 import { offerSignInAgain } from './app/expiredSignIn';
+import { followConnection } from './service/reachability';
 // Every start draws the sign-in page first, so it comes in the start-up chunk itself instead of a
 // chunk fetched after the start-up chunk has run (its route still loads it the same way).
 import '@/pages/login/login.vue';
@@ -33,6 +34,10 @@ app.mount('#app');
 
 // An expired sign-in leaves the page as it is; its toast is followed by the way back to sign-in.
 offerSignInAgain();
+
+// The phone's connection moves the service's reachability: the line "网络不可用" comes at once when
+// it goes, and the page on top loads again when it comes back.
+followConnection();
 
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));
