@@ -7,7 +7,7 @@ vi.mock('@/service/request', async (original) => (await import('@/test/fakeServi
 
 import { fakeService as service } from '@/test/fakeService';
 import { useFormSave, type UseFormSaveOptions, type UseFormSaveReturn } from './useFormSave';
-import type { ServiceResponse } from '@/service/request';
+import { TransferError, type ServiceResponse } from '@/service/request';
 
 enableAutoUnmount(afterEach);
 
@@ -110,6 +110,20 @@ describe('useFormSave', () => {
     expect(onSaved).not.toHaveBeenCalled();
     expect(wrapper.find('input').element.value).toBe('1号空压机');
     expect(api.saving.value).toBe(false);
+  });
+
+  it.each([
+    ['says that nothing went out', {}, ['网络不可用，未能提交']],
+    ['says nothing where the form has its own way', { networkFailureText: '' }, []],
+  ])('should keep the form when the save got no answer at all, and by default %s', async (_, extra, toasts) => {
+    send.mockRejectedValue(new TransferError('offline', '/InsertAirCompressor'));
+    const { wrapper, api } = mountForm('1号空压机', extra);
+    await api.save();
+    expect(service.toasts).toEqual(toasts);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(wrapper.find('input').element.value).toBe('1号空压机');
+    await api.save();
+    expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('should pass the values of a form with rules of its own, and send nothing when they fail', async () => {
