@@ -20,8 +20,8 @@ vi.mock('@/service/request', async (original) => (await import('@/test/fakeServi
 
 const { fakeService: service } = await import('@/test/fakeService');
 const { TransferError } = await import('./request');
-const { noteAnswer, noteTransferFailure, reachability, resetReachability } = await import('./reachability');
-const { keepAnswersFor, keptRequest, onKeptAnswerShown, PATIENCE_MS, PROBE_MS, SLOW_GRACE_MS, stopKeeping } = await import('./keptAnswers');
+const { noteAnswer, noteTransferFailure, onBackOnline, reachability, resetReachability } = await import('./reachability');
+const { keepAnswersFor, keptRequest, onKeptAnswerShown, PATIENCE_MS, PROBE_MS, stopKeeping } = await import('./keptAnswers');
 const { ApiUrl } = await import('@/shared/apiUrl');
 
 const LIST = { url: ApiUrl.RetrieveFlowmeterList, data: { pIndex: 1, pSize: 20, flowmeterDeviceNum: '' } };
@@ -133,7 +133,7 @@ describe('kept answers', () => {
     await vi.waitFor(() => expect(kept()[0].text).toBe(JSON.stringify(fresher)));
   });
 
-  it('should show the kept answer when the service has not answered in time, and wait for a service that proved slow', async () => {
+  it('should show the kept answer when the service has not answered in time, and have the reload its late answer brings wait', async () => {
     await answered(accepted);
     vi.useFakeTimers();
     let late: (value: unknown) => void = () => undefined;
@@ -145,25 +145,28 @@ describe('kept answers', () => {
     expect(await first).toEqual(accepted);
     expect(reachability.value.unreachable).toBe(true);
 
-    // The late answer: the service is there, only slow. The next read waits for it however long it takes.
+    // The late answer: the service is back, and the page loads again as it hears so. That load
+    // waits for the service, however slow: it is not asked again and again.
+    let slowAnswer: (value: unknown) => void = () => undefined;
+    let reload: Promise<unknown> | null = null;
+    const stopBack = onBackOnline(() => {
+      service.answer('RetrieveFlowmeterList', () => new Promise((resolve) => (slowAnswer = resolve)));
+      reload = keptRequest(LIST);
+    });
     noteAnswer();
     late(accepted);
-    await vi.advanceTimersByTimeAsync(0);
-    let slowAnswer: (value: unknown) => void = () => undefined;
-    service.answer('RetrieveFlowmeterList', () => new Promise((resolve) => (slowAnswer = resolve)));
-    const second = keptRequest(LIST);
+    stopBack();
     await vi.advanceTimersByTimeAsync(PATIENCE_MS * 3);
     expect(shown).toHaveLength(1);
     const fresher = { ...accepted, Message: 'fresh' };
     slowAnswer(fresher);
-    expect(await second).toEqual(fresher);
+    expect(await reload).toEqual(fresher);
 
-    // Some time after, a silent service has the kept answer shown in time again.
-    await vi.advanceTimersByTimeAsync(SLOW_GRACE_MS);
+    // A later read of a silent service has the kept answer shown in time again.
     service.answer('RetrieveFlowmeterList', () => new Promise(() => undefined));
-    const third = keptRequest(LIST);
+    const later = keptRequest(LIST);
     await vi.advanceTimersByTimeAsync(PATIENCE_MS);
-    await third;
+    expect(await later).toEqual(fresher);
     expect(shown).toHaveLength(2);
   });
 

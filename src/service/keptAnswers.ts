@@ -12,8 +12,8 @@
  *   request carries on behind it (its answer is kept, and tells the app the service is back).
  * - A read that has had no answer for `PATIENCE_MS` gets its kept answer then, instead of waiting
  *   for the request's own timeout, and the service counts as out of reach until an answer comes.
- *   Once a service has answered after that time it is slow rather than gone: for `SLOW_GRACE_MS`
- *   reads wait for it.
+ *   When its answer does come, late, the page loads again (the service is back); that load waits
+ *   for the service however slow it is, so a slow service is never asked in a loop.
  * - While the service is out of reach, the last read that failed is sent again every `PROBE_MS`, so
  *   that pages come back by themselves when the service does, though the phone never lost its
  *   connection.
@@ -29,7 +29,6 @@ import { isNetworkFailure, noteNoAnswerYet, reachability, serviceOutOfReach } fr
 import { URI } from './uri';
 
 export const PATIENCE_MS = 5000;
-export const SLOW_GRACE_MS = 120_000;
 export const PROBE_MS = 15_000;
 
 interface Kept<T> {
@@ -66,7 +65,6 @@ export function keepAnswersFor(account: string): Promise<void> {
 export function stopKeeping(): void {
   owner = null;
   overdue = 0;
-  slowUntil = 0;
   if (probeTimer !== null) clearTimeout(probeTimer);
   probeTimer = null;
   probeRead = null;
@@ -121,17 +119,19 @@ function settle(who: string, name: string, answer: ServiceResponse<unknown>): vo
 
 // --- Patience ---------------------------------------------------------------------------------------
 
-/** Reads shown their kept answer after `PATIENCE_MS` whose own answer has not come yet. */
+/**
+ * Reads shown their kept answer after `PATIENCE_MS` whose own answer has not come yet. A late
+ * answer tells the app that the service is back, and the page loads again, before this count
+ * goes down: that load finds a read overdue and waits for the service.
+ */
 let overdue = 0;
-/** Until then, reads wait for the service: it has answered late, it is slow, not gone. */
-let slowUntil = 0;
 
 /**
  * The request's outcome, or, when it has none after `PATIENCE_MS` and something is kept, the kept
- * answer. While another read is overdue, or the service has lately been slow, the outcome alone.
+ * answer. While another read is overdue, the outcome alone.
  */
 function answerInTime<T>(outcome: Promise<ServiceResponse<T>>, kept: () => Promise<Kept<T> | null>, show: (kept: Kept<T>) => ServiceResponse<T>): Promise<ServiceResponse<T>> {
-  if (overdue > 0 || Date.now() < slowUntil) return outcome;
+  if (overdue > 0) return outcome;
   return new Promise((resolve, reject) => {
     let done = false;
     const timer = setTimeout(() => {
@@ -139,12 +139,9 @@ function answerInTime<T>(outcome: Promise<ServiceResponse<T>>, kept: () => Promi
         if (done || found === null) return;
         done = true;
         overdue++;
-        // The late answer tells the app that the service is back, and pages reload, before this
-        // hears of it: those reloads find a read overdue and wait for the service.
         outcome.then(
           () => {
             overdue = Math.max(0, overdue - 1);
-            slowUntil = Date.now() + SLOW_GRACE_MS;
           },
           (error: unknown) => {
             overdue = Math.max(0, overdue - 1);
