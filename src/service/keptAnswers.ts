@@ -54,6 +54,7 @@ let ready: Promise<void> = Promise.resolve();
  */
 export function keepAnswersFor(account: string): Promise<void> {
   const mine = `${URI.request}\n${account}`;
+  if (owner !== mine) recent.clear();
   owner = mine;
   ready = store()
     .then((kept) => kept.own(mine))
@@ -64,6 +65,7 @@ export function keepAnswersFor(account: string): Promise<void> {
 /** Keeps nothing more and shows nothing kept (tests; nobody signed in). */
 export function stopKeeping(): void {
   owner = null;
+  recent.clear();
   overdue = 0;
   if (probeTimer !== null) clearTimeout(probeTimer);
   probeTimer = null;
@@ -92,11 +94,36 @@ function nameOf(options: RequestOptions): string {
   return `${options.method ?? 'POST'} ${options.url ?? ''}\n${JSON.stringify(options.data ?? {})}`;
 }
 
+/**
+ * The answers kept or read during this start, the newest last, as the store holds them: read again
+ * without the store's decryption, so a kept list is drawn as fast as the service's would be.
+ */
+const recent = new Map<string, KeptText>();
+const RECENT_ENTRIES = 40;
+/** Bigger answers (a month of meter readings) are read from the store each time. */
+const RECENT_CHARS = 200_000;
+
+interface KeptText {
+  at: number;
+  text: string;
+}
+
+function remember(name: string, entry: KeptText): void {
+  recent.delete(name);
+  if (entry.text.length > RECENT_CHARS) return;
+  recent.set(name, entry);
+  if (recent.size > RECENT_ENTRIES) recent.delete(recent.keys().next().value as string);
+}
+
 async function readKept<T>(who: string, name: string): Promise<Kept<T> | null> {
   try {
-    await ready;
-    if (owner !== who) return null;
-    const entry = await (await store()).read(who, name);
+    let entry = recent.get(name) ?? null;
+    if (entry === null) {
+      await ready;
+      if (owner !== who) return null;
+      entry = await (await store()).read(who, name);
+      if (entry) remember(name, entry);
+    }
     if (!entry || owner !== who) return null;
     return { at: entry.at, answer: JSON.parse(entry.text) as ServiceResponse<T> };
   } catch (error) {
@@ -109,10 +136,15 @@ async function readKept<T>(who: string, name: string): Promise<Kept<T> | null> {
 function settle(who: string, name: string, answer: ServiceResponse<unknown>): void {
   if (answer.Result === EXPIRED_RESULT) return;
   const at = Date.now();
+  if (answer.Result !== 0) recent.delete(name);
   afterFirstDraw(() => {
-    const work = ready
-      .then(store)
-      .then((kept) => (answer.Result === 0 ? kept.write(who, name, JSON.stringify(answer), at) : kept.remove(who, name)));
+    if (owner !== who) return;
+    let text = '';
+    if (answer.Result === 0) {
+      text = JSON.stringify(answer);
+      remember(name, { at, text });
+    }
+    const work = ready.then(store).then((kept) => (answer.Result === 0 ? kept.write(who, name, text, at) : kept.remove(who, name)));
     work.catch((error: unknown) => log.error('[kept answers] could not be kept', error));
   });
 }
