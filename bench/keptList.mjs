@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { buildServer } from '../server/src/app.ts';
+import { quiet } from '../tests/e2e/quiet.ts';
 import { median, root, throttledPage } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -72,23 +73,6 @@ async function timedTap(page, { kept }) {
   return ms;
 }
 
-/** Resolves once the page has had no request under way for a while. */
-async function settled(page) {
-  let inFlight = 0;
-  const start = () => inFlight++;
-  const end = () => inFlight--;
-  page.on('request', start);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  for (let still = 0; still < 6; ) {
-    await page.waitForTimeout(50);
-    still = inFlight <= 0 ? still + 1 : 0;
-  }
-  page.off('request', start);
-  page.off('requestfinished', end);
-  page.off('requestfailed', end);
-}
-
 /** A throttled phone page signed in as LTadmin, on the device list, with both kinds' lists kept. */
 async function signedIn(ctx) {
   const { url } = await standin(ctx);
@@ -104,7 +88,7 @@ async function signedIn(ctx) {
   await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
   await tapToFirstCards(page, '电表');
   await tapToFirstCards(page, '空压机');
-  await settled(page);
+  await quiet(page, 6);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, context };
 }
@@ -123,7 +107,7 @@ async function inTurns(page, cut) {
     await restore();
     // Back on the network the page loads again by itself: let that end before the next tap.
     await top(page).getByTestId('network-line').waitFor({ state: 'detached' });
-    await settled(page);
+    await quiet(page, 6);
   }
   console.log(`  online ${online.map((t) => t.toFixed(0)).join(', ')} ms; cut off ${offline.map((t) => t.toFixed(0)).join(', ')} ms`);
   return { online: median(online), offline: median(offline) };

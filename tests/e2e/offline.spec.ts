@@ -2,8 +2,9 @@
 // the app reloaded in between. It runs as the installed web app does, its code from the worker's
 // cache, so that its pages open without a network as they do on a phone.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectOnPage, signIn, submitSignIn, topPage, type Standin } from './fixtures';
+import { test, expect, expectOnPage, signIn, submitSignIn, topPage, DEMO_PASSWORD, type Standin } from './fixtures';
 import { NetworkTexts } from '../../src/utils/networkTexts';
+import { quiet } from './quiet';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -46,23 +47,6 @@ function counter(page: Page, path: string): { readonly count: number } {
       return count;
     },
   };
-}
-
-/** Resolves once no request has been under way for a while (the page has finished what it started). */
-async function quiet(page: Page): Promise<void> {
-  let inFlight = 0;
-  const start = () => inFlight++;
-  const end = () => inFlight--;
-  page.on('request', start);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  for (let still = 0; still < 8; ) {
-    await page.waitForTimeout(50);
-    still = inFlight <= 0 ? still + 1 : 0;
-  }
-  page.off('request', start);
-  page.off('requestfinished', end);
-  page.off('requestfailed', end);
 }
 
 async function firstCardNumber(page: Page, kind: string): Promise<string> {
@@ -150,7 +134,7 @@ test.describe('last data kept', () => {
    * Each area is visited online, the app reloaded and signed in again, the network cut, and the
    * same visit made again: it must show what it showed online, with the time in the line.
    */
-  const areas: { name: string; visit: (page: Page, standin: Standin) => Promise<string[]> }[] = [
+  const areas: { name: string; visit: (page: Page, standin: Standin) => Promise<(string | null | undefined)[]> }[] = [
     {
       name: "a compressor: a search, its details page, today's records and its change log",
       async visit(page, standin) {
@@ -171,14 +155,14 @@ test.describe('last data kept', () => {
         await expectOnPage(page, 'pages/deviceManagement/airCompressorDetails');
         const details = topPage(page);
         await expect(details.locator('.summary__row', { hasText: '空压机状态：' })).not.toHaveText('空压机状态：-');
-        const summary = await details.locator('.summary').innerText();
+        const summary = await details.locator('.summary').textContent();
         await details.getByRole('tab', { name: '参数记录' }).click();
         const rows = details.getByTestId('telemetry-table').locator('tbody tr');
         await expect(rows.first()).toBeVisible();
         const records = await rows.evaluateAll((trs) => trs.slice(0, 3).map((tr) => tr.textContent ?? ''));
         await details.getByRole('tab', { name: '变更记录' }).click();
         await expect(details.locator('.change-record').first()).toBeVisible();
-        return [num, summary, ...records, await details.locator('.change-record').first().innerText()];
+        return [num, summary, ...records, await details.locator('.change-record').first().textContent()];
       },
     },
     {
@@ -188,15 +172,15 @@ test.describe('last data kept', () => {
         await expectOnPage(page, 'pages/warningManagement/warningManagementList');
         const warning = topPage(page).locator('.warning-card').first();
         await expect(warning).toContainText('立即处理');
-        const first = (await warning.innerText()).trim();
+        const first = (await warning.textContent())?.trim();
         await topPage(page).getByRole('tab', { name: '维保巡检单' }).click();
         const report = topPage(page).locator('.report-card').first();
         await expect(report).toContainText('维保时间');
-        const second = (await report.innerText()).trim();
+        const second = (await report.textContent())?.trim();
         await report.getByText('查看信息').click();
         await expectOnPage(page, 'pages/warningManagement/maintenanceInspection');
         await expect(topPage(page).locator('.block__heading').first()).not.toHaveText('-/-');
-        return [first, second, ...(await topPage(page).locator('.report .block').allInnerTexts())];
+        return [first, second, ...(await topPage(page).locator('.report .block').allTextContents())];
       },
     },
     {
@@ -213,7 +197,7 @@ test.describe('last data kept', () => {
         await expectOnPage(page, 'pages/memberManagement/memberManagementList');
         const members = topPage(page).locator('.member-card');
         await expect(members.first()).toBeVisible();
-        const first = (await members.first().innerText()).trim();
+        const first = (await members.first().textContent())?.trim();
         const search = topPage(page).getByRole('searchbox', { name: '搜索' });
         await search.fill(company);
         await search.press('Enter');
@@ -223,7 +207,7 @@ test.describe('last data kept', () => {
         await expect(topPage(page).getByText(`客户全称:${company}`)).toBeVisible();
         const devices = topPage(page).getByTestId('device-area').locator('.device');
         await expect(devices.first()).toBeVisible();
-        return [first, ...(await topPage(page).locator('.member__row').allInnerTexts()), ...(await devices.allInnerTexts())];
+        return [first, ...(await topPage(page).locator('.member__row').allTextContents()), ...(await devices.allTextContents())];
       },
     },
     {
@@ -233,7 +217,7 @@ test.describe('last data kept', () => {
         await expectOnPage(page, 'pages/my/my');
         const name = topPage(page).getByTestId('enterprise-name');
         await expect(name).not.toBeEmpty();
-        return [(await name.innerText()).trim(), (await topPage(page).getByTestId('telphone').innerText()).trim()];
+        return [await name.textContent(), await topPage(page).getByTestId('telphone').textContent()];
       },
     },
   ];
@@ -345,6 +329,13 @@ test.describe('what could not go out says so', () => {
   const input = (scope: Locator, label: string) =>
     scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}\\*?$`) }) }).locator('input');
   const sheet = (page: Page, title: string) => page.locator('.operate-popup', { has: page.locator('.operate-popup__title', { hasText: title }) });
+  /** Types `values` into the fields of `scope` by label; resolves with the check that they are still there. */
+  async function typed(scope: Locator, values: Record<string, string>): Promise<() => Promise<void>> {
+    for (const [label, value] of Object.entries(values)) await input(scope, label).fill(value);
+    return async () => {
+      for (const [label, value] of Object.entries(values)) await expect(input(scope, label)).toHaveValue(value);
+    };
+  }
 
   /**
    * Each sending is prepared online as a user would, the network cut, and sent: it says
@@ -367,13 +358,11 @@ test.describe('what could not go out says so', () => {
         await topPage(page).getByRole('menuitem', { name: '中继器' }).click();
         const form = sheet(page, '新增中继器');
         await form.getByRole('radio', { name: '电表' }).click();
-        await input(form, '设备编号').fill('E2E-OFF-RP');
-        await input(form, '设备密钥').fill('k-off');
+        const still = await typed(form, { 设备编号: 'E2E-OFF-RP', 设备密钥: 'k-off' });
         return async () => {
           await expect(form).toBeVisible();
           await expect(form.getByRole('radio', { name: '电表' })).toHaveAttribute('aria-checked', 'true');
-          await expect(input(form, '设备编号')).toHaveValue('E2E-OFF-RP');
-          await expect(input(form, '设备密钥')).toHaveValue('k-off');
+          await still();
         };
       },
       send: (page) => sheet(page, '新增中继器').getByRole('button', { name: '确认' }).click(),
@@ -417,15 +406,10 @@ test.describe('what could not go out says so', () => {
       async prepare(page) {
         await topPage(page).getByRole('button', { name: '新增会员' }).click();
         await expectOnPage(page, 'pages/memberManagement/addMember');
-        const form = topPage(page);
-        await input(form, '用户名').fill('e2e-offline');
-        await input(form, '客户全称').fill('离线端到端机械有限公司');
-        await input(form, '客户简称').fill('离线端到端');
+        const still = await typed(topPage(page), { 用户名: 'e2e-offline', 客户全称: '离线端到端机械有限公司', 客户简称: '离线端到端' });
         return async () => {
           await expectOnPage(page, 'pages/memberManagement/addMember');
-          await expect(input(form, '用户名')).toHaveValue('e2e-offline');
-          await expect(input(form, '客户全称')).toHaveValue('离线端到端机械有限公司');
-          await expect(input(form, '客户简称')).toHaveValue('离线端到端');
+          await still();
         };
       },
       send: (page) => topPage(page).getByRole('button', { name: '确定' }).click(),
@@ -439,14 +423,10 @@ test.describe('what could not go out says so', () => {
         await expectOnPage(page, 'pages/my/accountSettings');
         await topPage(page).getByText('修改密码').click();
         await expectOnPage(page, 'pages/my/updatePassword');
-        const form = topPage(page);
-        await input(form, '旧密码').fill('lt123456');
-        await input(form, '新密码').fill('offline-new-1');
-        await input(form, '确认密码').fill('offline-new-1');
+        const still = await typed(topPage(page), { 旧密码: DEMO_PASSWORD, 新密码: 'offline-new-1', 确认密码: 'offline-new-1' });
         return async () => {
           await expectOnPage(page, 'pages/my/updatePassword');
-          await expect(input(form, '新密码')).toHaveValue('offline-new-1');
-          await expect(input(form, '确认密码')).toHaveValue('offline-new-1');
+          await still();
         };
       },
       send: (page) => topPage(page).getByRole('button', { name: '确定' }).click(),
