@@ -99,9 +99,9 @@ function nameOf(options: RequestOptions): string {
  * without the store's decryption, so a kept list is drawn as fast as the service's would be.
  */
 const recent = new Map<string, KeptText>();
-const RECENT_ENTRIES = 40;
+const RECENT_ENTRIES = 30;
 /** Bigger answers (a month of meter readings) are read from the store each time. */
-const RECENT_CHARS = 200_000;
+const RECENT_CHARS = 100_000;
 
 interface KeptText {
   at: number;
