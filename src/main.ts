@@ -44,6 +44,10 @@ followWarningNotices();
 followConnection();
 startReportOutbox();
 
+// The phone's connection moves the service's reachability: the line "网络不可用" comes at once when
+// it goes, and the page on top loads again when it comes back.
+followConnection();
+
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));
 log.info('App Show');

@@ -1,6 +1,7 @@
 import { showToast, logFailure, TOKEN_KEY, type ServiceResponse } from '@/service/request';
 import { login as sendLogin } from '@/service/api/user';
 import { getAvailableMenuList } from '@/service/api/system';
+import { keepAnswersFor } from '@/service/keptAnswers';
 import { secureStorage } from '@/platform/secureStorage';
 import { setSignedInAccount } from '@/service/signedInAccount';
 import { firstAllowedTab, normalizeMenuList, saveMenuList } from '@/navigation/permissions';
@@ -54,6 +55,8 @@ export async function signIn(form: SignInForm): Promise<SignInOutcome> {
     showToast(login.Message);
     return 'refused';
   }
+  // What the pages keep from here on is this account's; another account's kept answers go now.
+  void keepAnswersFor(form.userName);
 
   try {
     await secureStorage.set(TOKEN_KEY, login.Data?.Token ?? '');

@@ -6,9 +6,8 @@ import { Field, Form, type FormInstance } from 'vant';
 vi.mock('@/service/request', async (original) => (await import('@/test/fakeService')).withFakeService(await original()));
 
 import { fakeService as service } from '@/test/fakeService';
-import { TransferError } from '@/service/request';
 import { useFormSave, type UseFormSaveOptions, type UseFormSaveReturn } from './useFormSave';
-import type { ServiceResponse } from '@/service/request';
+import { TransferError, type ServiceResponse } from '@/service/request';
 
 enableAutoUnmount(afterEach);
 
@@ -130,6 +129,21 @@ describe('useFormSave', () => {
     finish?.();
     await saving;
     expect(onSaved).not.toHaveBeenCalled();
+    expect(service.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['says that nothing went out', {}, ['网络不可用，未能提交']],
+    ['says nothing where the form has its own way', { networkFailureText: '' }, []],
+  ])('should keep the form when the save got no answer at all, and by default %s', async (_, extra, toasts) => {
+    send.mockRejectedValue(new TransferError('offline', '/InsertAirCompressor'));
+    const { wrapper, api } = mountForm('1号空压机', extra);
+    await api.save();
+    expect(service.toasts).toEqual(toasts);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(wrapper.find('input').element.value).toBe('1号空压机');
+    await api.save();
+    expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('should pass the values of a form with rules of its own, and send nothing when they fail', async () => {

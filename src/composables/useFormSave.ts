@@ -2,6 +2,7 @@ import { readonly, ref, type Ref } from 'vue';
 import type { FormInstance } from 'vant';
 import { EXPIRED_RESULT, showToast, type ServiceResponse } from '@/service/request';
 import { isNetworkFailure } from '@/service/reachability';
+import { NetworkTexts } from '@/utils/networkTexts';
 import { useServiceCall } from './useServiceCall';
 
 export interface UseFormSaveOptions<V = void> {
@@ -31,6 +32,12 @@ export interface UseFormSaveOptions<V = void> {
    * failure is only logged.
    */
   onNetworkFailure?: (values: V) => void | Promise<void>;
+  /**
+   * The toast when the save got no answer at all (no network, the service out of reach): by default
+   * "网络不可用，未能提交"; '' for none, where the form says it in a way of its own. A form that takes
+   * such a failure over (`onNetworkFailure`) shows none unless it names one.
+   */
+  networkFailureText?: string;
 }
 
 export interface UseFormSaveReturn {
@@ -43,11 +50,11 @@ export interface UseFormSaveReturn {
 /**
  * The save of a form: check the rules, block the screen, send, toast the answer. A refused save
  * keeps the form as typed so it can be corrected and sent again; a transfer failure is logged (at
- * the form that set the save up) and the form stays as well.
+ * the form that set the save up), says that nothing went out, and the form stays as well.
  */
 export function useFormSave<V = void>(options: UseFormSaveOptions<V>): UseFormSaveReturn {
   const saving = ref(false);
-  const call = useServiceCall({ loading: options.loadingText ?? true });
+  const call = useServiceCall({ loading: options.loadingText ?? true, networkFailureText: options.networkFailureText ?? (options.onNetworkFailure ? '' : NetworkTexts.notSubmitted) });
   // Set before the rules are checked: a Vant form checks them asynchronously, and a second tap in
   // that moment must not send a second time.
   let busy = false;

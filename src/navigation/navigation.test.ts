@@ -15,8 +15,18 @@ vi.mock('@/platform/appState', () => ({
   }),
 }));
 vi.mock('@/platform/system', () => ({ exitApp: platform.exitApp }));
+/** The kept answers' follower the navigation registers: the test hands it kept answers as they come. */
+const kept = vi.hoisted(() => ({ context: (): unknown => undefined, shown: (_at: number, _context: unknown): void => undefined }));
+vi.mock('@/service/keptAnswers', () => ({
+  onKeptAnswerShown: (context: () => unknown, listener: (at: number, context: unknown) => void) => {
+    kept.context = context;
+    kept.shown = listener;
+    return () => undefined;
+  },
+}));
 
 const nav = await import('./navigation');
+const { noteAnswer, noteTransferFailure, resetReachability } = await import('@/service/reachability');
 const { openBackLayer } = await import('@/shared/backLayers');
 // Wires the Android back button and the browser history to the stack, as the app does at start.
 nav.startNavigation('/pages/login/login');
@@ -275,6 +285,73 @@ describe('usePageShow', () => {
     nav.back();
     platform.appState(true);
     expect(shows()).toBe(1);
+  });
+});
+
+describe('after a spell without the network', () => {
+  beforeEach(() => {
+    resetReachability();
+    nav.startNavigation(LOGIN);
+    nav.switchTab(DEVICES);
+  });
+  const backOnline = () => {
+    noteTransferFailure();
+    noteAnswer();
+  };
+
+  /** A page that counts its shows and its revivals, and shows when its kept answers came. */
+  function mountReviving(entry = nav.topPage()!) {
+    const counts = { shows: 0, revivals: 0 };
+    let keptAt: { value: number | null } = { value: null };
+    const Page: Component = {
+      setup() {
+        nav.usePageShow(() => counts.shows++);
+        nav.usePageRevive(() => counts.revivals++);
+        keptAt = nav.usePageKeptAt();
+        return () => h('div');
+      },
+    };
+    mount(Page, { global: { provide: { [nav.PAGE_KEY as symbol]: entry } } });
+    return { counts, keptAt: () => keptAt.value };
+  }
+
+  it('shows the page on top again and runs its revivals once; a page below waits for its own return', () => {
+    const list = mountReviving();
+    nav.push(DETAILS, { id: '1' });
+    const details = mountReviving();
+    backOnline();
+    expect(details.counts).toEqual({ shows: 2, revivals: 1 });
+    expect(list.counts).toEqual({ shows: 1, revivals: 0 });
+    nav.back();
+    expect(list.counts).toEqual({ shows: 2, revivals: 0 });
+  });
+
+  it('does nothing while the app is in the background', () => {
+    const list = mountReviving();
+    platform.appState(false);
+    backOnline();
+    expect(list.counts).toEqual({ shows: 1, revivals: 0 });
+    platform.appState(true);
+    expect(list.counts).toEqual({ shows: 2, revivals: 0 });
+  });
+
+  it('gives a kept answer to the page that asked for it, the oldest time winning, until the page shows again', () => {
+    const list = mountReviving();
+    const askedByList = kept.context();
+    nav.push(DETAILS, { id: '1' });
+    const details = mountReviving();
+    const askedByDetails = kept.context();
+    kept.shown(2000, askedByDetails);
+    kept.shown(1000, askedByDetails);
+    kept.shown(3000, askedByDetails);
+    kept.shown(5000, askedByList);
+    expect(details.keptAt()).toBe(1000);
+    expect(list.keptAt()).toBe(5000);
+    // The details page asks anew when it shows again (the network came back).
+    backOnline();
+    expect(details.keptAt()).toBeNull();
+    nav.back();
+    expect(list.keptAt()).toBeNull();
   });
 });
 

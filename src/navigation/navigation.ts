@@ -5,6 +5,7 @@ import {
   onMounted,
   onScopeDispose,
   onUnmounted,
+  reactive,
   shallowReactive,
   ref,
   watch,
@@ -17,6 +18,8 @@ import { buildUrl, parseUrl, type Query, type QueryInput } from '@/utils/query';
 import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from '@/shared/backLayers';
 import { onAppStateChange, onSystemBack } from '@/platform/appState';
 import { exitApp } from '@/platform/system';
+import { onBackOnline } from '@/service/reachability';
+import { onKeptAnswerShown } from '@/service/keptAnswers';
 
 /**
  * The page stack. `stack[0]` is the base page (sign-in, a tab page, or whatever a relaunch opened);
@@ -53,10 +56,33 @@ function emitLeave(entry: PageEntry | undefined): void {
   if (!entry) return;
   for (const fn of [...(leaveListeners.get(entry) ?? [])]) fn();
 }
+/**
+ * When the oldest kept answer a page shows was received (ms), by page id: set when a kept answer
+ * comes for a request the page sent while it was on top, cleared whenever the page shows again,
+ * which asks the service anew.
+ */
+const keptShown = reactive(new Map<number, number>());
+/** What a page loads once, at its creation, and loads again when the network comes back. */
+const reviveListeners = new WeakMap<PageEntry, Set<() => void>>();
 
 function emitShow(entry: PageEntry | undefined): void {
   if (!entry) return;
+  keptShown.delete(entry.id);
   for (const fn of [...entry.showListeners]) fn();
+}
+
+/** The network is back: the page on top loads what it shows again, as when it comes to the front. */
+function revive(): void {
+  const entry = topPage();
+  if (!entry || !appActive.value) return;
+  emitShow(entry);
+  for (const fn of [...(reviveListeners.get(entry) ?? [])]) fn();
+}
+
+function noteKeptShown(keptAt: number, entry: PageEntry | undefined): void {
+  if (!entry || !stack.includes(entry)) return;
+  const shown = keptShown.get(entry.id);
+  keptShown.set(entry.id, shown === undefined ? keptAt : Math.min(shown, keptAt));
 }
 
 function withQuery(url: RoutePath, query?: QueryInput): string {
@@ -96,6 +122,7 @@ export function switchTab(url: TabRoutePath): void {
 export function reLaunch(url: RoutePath): void {
   const entry = createEntry(url);
   tabPages.clear();
+  keptShown.clear();
   if (entry.route.kind === 'tab') tabPages.set(entry.route.path, entry);
   stack.splice(0, stack.length, entry);
   syncHistory();
@@ -104,7 +131,9 @@ export function reLaunch(url: RoutePath): void {
 /** Closes the top page. On the base page (sign-in, a tab page) the system back action leaves the app. */
 export function back(): void {
   if (stack.length <= 1) return;
-  emitLeave(stack.pop());
+  const closed = stack.pop();
+  if (closed) keptShown.delete(closed.id);
+  emitLeave(closed);
   syncHistory();
   emitShow(topPage());
 }
@@ -203,6 +232,8 @@ export function startNavigation(entryUrl: RoutePath, onStateChange?: (active: bo
       onStateChange?.(active);
       if (active) emitShow(topPage());
     });
+    onBackOnline(revive);
+    onKeptAnswerShown(topPage, noteKeptShown);
   }
   // A cold start always opens the entry page, whatever the address says.
   reLaunch(entryUrl);
@@ -212,6 +243,7 @@ export function startNavigation(entryUrl: RoutePath, onStateChange?: (active: bo
 export function resetNavigation(): void {
   stack.splice(0, stack.length);
   tabPages.clear();
+  keptShown.clear();
   resetBackLayers();
   guarded = false;
   popsIgnored = 0;
@@ -268,6 +300,32 @@ export function usePageLeave(fn: () => void): void {
   if (!listeners) leaveListeners.set(entry, (listeners = new Set()));
   listeners.add(fn);
   onUnmounted(() => listeners.delete(fn));
+}
+
+/**
+ * Runs `fn` when the network comes back while the page is on top, after its `usePageShow`
+ * functions have run again: for what the page loads once, when it is created, and would otherwise
+ * go on missing after a first visit without the network.
+ */
+export function usePageRevive(fn: () => void): void {
+  const entry = inject(PAGE_KEY, null);
+  if (!entry) return;
+  let listeners = reviveListeners.get(entry);
+  if (!listeners) {
+    listeners = new Set();
+    reviveListeners.set(entry, listeners);
+  }
+  listeners.add(fn);
+  onUnmounted(() => listeners.delete(fn));
+}
+
+/**
+ * When the oldest kept answer the page shows was received (ms), or null while it shows none: the
+ * service could not be reached and its last answer came instead.
+ */
+export function usePageKeptAt(): ComputedRef<number | null> {
+  const entry = inject(PAGE_KEY, null);
+  return computed(() => (entry ? (keptShown.get(entry.id) ?? null) : null));
 }
 
 /**

@@ -68,6 +68,30 @@ export async function seal(value: string): Promise<string> {
   return `${toBase64(iv)}.${toBase64(cipher)}`;
 }
 
+/** A text sealed for a store that keeps bytes as they are (IndexedDB): no base64 on the way in or out. */
+export interface SealedBytes {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+export async function sealBytes(value: string): Promise<SealedBytes> {
+  const key = await getKey();
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+  return { iv, data };
+}
+
+/** The text of `sealBytes`, or null when it was sealed under a key this browser no longer has. */
+export async function openBytes(sealed: SealedBytes): Promise<string | null> {
+  const key = await getKey();
+  try {
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data));
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'OperationError') return null;
+    throw error;
+  }
+}
+
 export async function open(sealed: string): Promise<string | null> {
   const [ivText, cipherText] = sealed.split('.');
   if (!ivText || !cipherText) return null;

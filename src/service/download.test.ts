@@ -42,6 +42,9 @@ function fileAnswer(headers: Record<string, string> = {}): Response {
   return new Response(new Uint8Array([0x50, 0x4b, 3, 4]), { status: 200, headers: { 'content-type': XLSX, ...headers } });
 }
 
+/** The texts of the toasts on screen. */
+const toastTexts = () => [...document.querySelectorAll('.van-toast:not([style*="display: none"])')].map((t) => t.textContent?.trim() ?? '');
+
 function dialogButton(text: string): HTMLElement {
   const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.includes(text));
   if (!button) throw new Error(`no dialog button ${text}`);
@@ -178,12 +181,14 @@ describe('exportDownload', () => {
     expect(saved).toEqual([]);
     expect(showConfirmDialog).not.toHaveBeenCalled();
     expect(logged).toHaveLength(1);
+    expect(toastTexts()).toEqual([]);
   });
 
-  it('should log a broken transfer and show nothing', async () => {
+  it('should log a broken transfer and say that nothing went out, with no dialog', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await exportDownload({ url: ApiUrl.ExportAllDevicesByCustomerId, query: { customerId: 1 }, fileName: 'x' })).toBeNull();
     expect(showConfirmDialog).not.toHaveBeenCalled();
     expect(logged).toHaveLength(1);
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['网络不可用，未能提交']));
   });
 });

@@ -3,9 +3,10 @@ import { openBackLayer } from '@/shared/backLayers';
 import { files, type SavedFile } from '@/platform/files';
 import { secureStorage } from '@/platform/secureStorage';
 import { buildUrl } from '@/utils/query';
-import { logFailure, serviceAddress, TOKEN_KEY } from './request';
+import { NetworkTexts } from '@/utils/networkTexts';
+import { logFailure, serviceAddress, showToast, TOKEN_KEY } from './request';
 import { loadKit, type KitApis } from './kit';
-import { noteAnswer, noteTransferFailure } from './reachability';
+import { isNetworkFailure, noteAnswer, noteTransferFailure } from './reachability';
 
 /**
  * The export download that every "下载" / "导出" of the app goes through: GET the export address,
@@ -161,9 +162,10 @@ const downloading = new Set<string>();
 
 /**
  * The whole export: download (no loading indicator), save, then the dialog "提示" / "文件已保存：" + path
- * with "我知道了" and "打开文件". Failures of download, save or opening go to the log only.
- * Resolves with the saved file, or null when nothing was saved: also, at once, for the same export
- * asked for again while its download is still under way.
+ * with "我知道了" and "打开文件". Failures of download, save or opening go to the log; a download
+ * that got no answer at all also says "网络不可用，未能提交", since the tap would otherwise seem to
+ * do nothing. Resolves with the saved file, or null when nothing was saved: also, at once, for the
+ * same export asked for again while its download is still under way.
  */
 export async function exportDownload(options: ExportOptions): Promise<SavedFile | null> {
   const address = downloadAddress(options.url, options.query);
@@ -175,6 +177,7 @@ export async function exportDownload(options: ExportOptions): Promise<SavedFile 
     saved = await files.save(savedName(file, options.fileName), file.data, file.mimeType);
   } catch (error) {
     logFailure(error);
+    if (isNetworkFailure(error)) showToast(NetworkTexts.notSubmitted);
     return null;
   } finally {
     downloading.delete(address);

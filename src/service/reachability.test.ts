@@ -4,9 +4,9 @@ vi.mock('@/platform/secureStorage', () => ({
   secureStorage: { known: () => undefined, get: async () => null, set: async () => undefined, remove: async () => undefined },
 }));
 // The phone's connection, as the test moves it.
-const connection = vi.hoisted(() => ({ listener: null as ((connected: boolean) => void) | null }));
+const connection = vi.hoisted(() => ({ listener: null as ((connected: boolean) => void) | null, atStart: true }));
 vi.mock('@/platform/network', () => ({
-  hasConnection: async () => true,
+  hasConnection: async () => connection.atStart,
   onConnectionChange: (listener: (connected: boolean) => void) => {
     connection.listener = listener;
     return () => (connection.listener = null);
@@ -16,7 +16,7 @@ vi.mock('@/platform/network', () => ({
 const { request, TransferError } = await import('./request');
 const { DownloadError } = await import('./download');
 const { UploadError, uploadImg } = await import('./upload');
-const { followConnection, isNetworkFailure, onBackOnline, reachability, resetReachability } = await import('./reachability');
+const { followConnection, isNetworkFailure, noteNoAnswerYet, onBackOnline, reachability, resetReachability, serviceOutOfReach } = await import('./reachability');
 
 let fetchMock: ReturnType<typeof vi.fn>;
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -24,6 +24,7 @@ const answered = (status: number, body: unknown) => Promise.resolve(new Response
 
 beforeEach(() => {
   resetReachability();
+  connection.atStart = true;
   fetchMock = vi.fn(() => answered(200, { Result: 0 }));
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -63,6 +64,56 @@ describe('reachability', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(reachability.value.unreachable).toBe(true);
     stop();
+    stopBack();
+  });
+
+  it('should tell the listeners once when the connection comes back, not again for the answer that follows', async () => {
+    const back = vi.fn();
+    const stopBack = onBackOnline(back);
+    const stop = followConnection();
+    connection.listener!(false);
+    expect(serviceOutOfReach()).toBe(true);
+    connection.listener!(true);
+    expect(back).toHaveBeenCalledTimes(1);
+    // While the listeners try, a read waits for its answer instead of taking what was kept.
+    expect(serviceOutOfReach()).toBe(false);
+    await request({ url: '/a' });
+    expect(reachability.value.unreachable).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+    stop();
+    stopBack();
+  });
+
+  it('should tell the listeners again when their try failed and an answer comes later', async () => {
+    const back = vi.fn();
+    const stopBack = onBackOnline(back);
+    const stop = followConnection();
+    connection.listener!(false);
+    connection.listener!(true);
+    fetchMock.mockImplementationOnce(offline);
+    await expect(request({ url: '/a' })).rejects.toBeInstanceOf(TransferError);
+    expect(serviceOutOfReach()).toBe(true);
+    await request({ url: '/a' });
+    expect(back).toHaveBeenCalledTimes(2);
+    stop();
+    stopBack();
+  });
+
+  it('should count the service out of reach when a start has no connection, before any request', async () => {
+    connection.atStart = false;
+    const stop = followConnection();
+    await vi.waitFor(() => expect(reachability.value.unreachable).toBe(true));
+    stop();
+  });
+
+  it('should count a request that had no answer in time as the service out of reach, until its answer comes', async () => {
+    const back = vi.fn();
+    const stopBack = onBackOnline(back);
+    noteNoAnswerYet();
+    expect(serviceOutOfReach()).toBe(true);
+    await request({ url: '/a' });
+    expect(reachability.value.unreachable).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
     stopBack();
   });
 

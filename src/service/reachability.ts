@@ -9,7 +9,7 @@
  * is back (a failed list, a queued report) listens with `onBackOnline`.
  */
 import { readonly, shallowRef, type DeepReadonly, type ShallowRef } from 'vue';
-import { onConnectionChange } from '@/platform/network';
+import { hasConnection, onConnectionChange } from '@/platform/network';
 import { log } from '@/platform/log';
 
 export interface Reachability {
@@ -25,8 +25,15 @@ const state = shallowRef<Reachability>({ unreachable: false, since: null });
 export const reachability: Readonly<ShallowRef<DeepReadonly<Reachability>>> = readonly(state);
 
 const backListeners = new Set<() => void>();
+/**
+ * Set when the listeners were told to try again (the connection came back) and nothing has failed
+ * since: the answer that ends the spell then tells them nothing more, so a list that failed loads
+ * once, not once for the connection and once more for the answer.
+ */
+let trying = false;
 
 function becomeUnreachable(): void {
+  trying = false;
   if (!state.value.unreachable) state.value = { unreachable: true, since: Date.now() };
 }
 
@@ -43,13 +50,32 @@ function tellBackOnline(): void {
 /** A request got an answer of the service (any HTTP status). */
 export function noteAnswer(): void {
   if (!state.value.unreachable) return;
+  const told = trying;
+  trying = false;
   state.value = { unreachable: false, since: null };
-  tellBackOnline();
+  if (!told) tellBackOnline();
 }
 
 /** A request got no answer at all. */
 export function noteTransferFailure(): void {
   becomeUnreachable();
+}
+
+/**
+ * A request has waited so long without an answer that the service counts as out of reach (the
+ * kept answer was shown instead); its answer, when it comes, makes it reachable again.
+ */
+export function noteNoAnswerYet(): void {
+  becomeUnreachable();
+}
+
+/**
+ * True while the service is out of reach and nothing is being tried: a read then shows what was
+ * kept at once instead of waiting for its own failure. False again as soon as the connection
+ * comes back (the listeners are trying) or an answer arrives.
+ */
+export function serviceOutOfReach(): boolean {
+  return state.value.unreachable && !trying;
 }
 
 /**
@@ -64,10 +90,21 @@ export function onBackOnline(listener: () => void): () => void {
 
 /** Follows the phone's connection; returns the function that stops following it. Started once, by the shell. */
 export function followConnection(): () => void {
-  return onConnectionChange((connected) => {
-    if (!connected) becomeUnreachable();
-    else if (state.value.unreachable) tellBackOnline();
+  const stop = onConnectionChange((connected) => {
+    if (!connected) {
+      becomeUnreachable();
+    } else if (state.value.unreachable) {
+      trying = true;
+      tellBackOnline();
+    }
   });
+  // A start without a connection knows it before its first request fails.
+  hasConnection()
+    .then((connected) => {
+      if (!connected) becomeUnreachable();
+    })
+    .catch((error: unknown) => log.error('[connection] state unknown', error));
+  return stop;
 }
 
 /**
@@ -85,5 +122,6 @@ export function isNetworkFailure(error: unknown): error is Error & NetworkFailur
 
 /** Forgets what was seen (tests, and a new sign-in). */
 export function resetReachability(): void {
+  trying = false;
   state.value = { unreachable: false, since: null };
 }

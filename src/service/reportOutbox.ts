@@ -17,7 +17,7 @@ import { addDays, dayText } from '@/utils/dayRange';
 import { refusedReportText, reportDraftKey, WaitingReportTexts, type MaintenanceFormValues } from '@/utils/maintenanceForm';
 import type { Query } from '@/utils/query';
 import { UPLOAD_TEXTS } from '@/utils/upload';
-import { insertMaintenanceLog, retrieveMaintenanceLogList } from './api/earlyWarning';
+import { insertMaintenanceLog, retrieveReportsFiledSince } from './api/earlyWarning';
 import { plainCopy, writeDraft } from './drafts';
 import { isNetworkFailure, onBackOnline } from './reachability';
 import { EXPIRED_RESULT, logFailure, showToast } from './request';
@@ -164,7 +164,7 @@ async function alreadyFiled(report: WaitingReport, triedAt: number): Promise<boo
   for (let pIndex = 1; pIndex <= LOOK_MAX_PAGES; pIndex++) {
     let answer;
     try {
-      answer = await retrieveMaintenanceLogList('', pIndex, LOOK_PAGE_SIZE, since);
+      answer = await retrieveReportsFiledSince(since, pIndex, LOOK_PAGE_SIZE);
     } catch (error) {
       logFailure(error);
       return null;

@@ -138,15 +138,16 @@ test.describe('device list', () => {
     await expect(cards(page).first()).toHaveAttribute('data-kind', '中继器');
     await belowHeader(cards(page).first());
 
-    // Offline: the list that failed says so where it can be read, and a tap asks again.
+    // Offline: the list that failed says so where it can be read, and a tap asks again. The meters
+    // were not listed before, so nothing kept stands in for them.
     await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.route('**/AirCompressor/RetrieveAirCompressorList', (route) => route.abort());
-    await tab(page, '空压机').click();
+    await page.route('**/ElectricityMeter/RetrieveElectricityMeterList', (route) => route.abort());
+    await tab(page, '电表').click();
     const failed = top.getByText('加载失败，点击重试');
     await belowHeader(failed);
-    await page.unroute('**/AirCompressor/RetrieveAirCompressorList');
+    await page.unroute('**/ElectricityMeter/RetrieveElectricityMeterList');
     await failed.click();
-    await expect(cards(page).first()).toHaveAttribute('data-kind', '空压机');
+    await expect(cards(page).first()).toHaveAttribute('data-kind', '电表');
   });
 
   test('with a filter panel open, the first tap on a tab switches tabs, on the device and the member list', async ({ page }) => {

@@ -2,6 +2,7 @@
 import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { AirCompressorDetails, AirCompressorFilter, AirCompressorRecord, RecordId } from '@/types/device';
 import type { AirCompressorForm, DriveRecord } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
@@ -11,7 +12,7 @@ import { TELEMETRY_ENDPOINTS, TELEMETRY_PAGE_SIZE, type DriveFamily, type Teleme
 
 /** One page of air compressors; the search text goes into the field of the chosen search type. */
 export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: number, pSize: number): Promise<ServiceResponse<AirCompressorRecord[]>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveAirCompressorList,
     data: {
       pIndex,
@@ -32,7 +33,7 @@ export function retrieveAirCompressorList(filter: AirCompressorFilter, pIndex: n
 
 /** One compressor, for its details page and for the form, which keeps every field of it. */
 export function retrieveAirCompressor(airCompressorId: RecordId): Promise<ServiceResponse<AirCompressorDetails & Partial<AirCompressorForm>>> {
-  return request({ url: ApiUrl.RetrieveAirCompressor, data: { airCompressorId } });
+  return keptRequest({ url: ApiUrl.RetrieveAirCompressor, data: { airCompressorId } });
 }
 
 /**
@@ -125,7 +126,7 @@ export function retrieveAirCompressorPushDataLog(
   range: DayRange,
   pIndex: number,
 ): Promise<ServiceResponse<TelemetryRecord[] | null>> {
-  return request({ url: ApiUrl[TELEMETRY_ENDPOINTS[family].list], data: telemetryListBody(airCompressorId, range, pIndex) });
+  return keptRequest({ url: ApiUrl[TELEMETRY_ENDPOINTS[family].list], data: telemetryListBody(airCompressorId, range, pIndex) });
 }
 
 /** The range's reports as a spreadsheet, saved and offered to open. */

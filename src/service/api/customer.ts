@@ -2,6 +2,7 @@
 import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { RecordId } from '@/types/device';
 import type { MemberDetail, MemberDevice, MemberRecord } from '@/types/member';
 import { dateTimeFormatter } from '@/utils/dateTimeFormatter';
@@ -72,7 +73,7 @@ export function updateCustomerRemotePermission(record: MemberDetail, values: Mem
 // --- Members --------------------------------------------------------------------------------------
 
 export function retrieveCustomerInfo(customerId: RecordId): Promise<ServiceResponse<MemberDetail>> {
-  return request({ url: ApiUrl.RetrieveCustomerInfo, data: { customerId } });
+  return keptRequest({ url: ApiUrl.RetrieveCustomerInfo, data: { customerId } });
 }
 
 export interface MemberListBody {
@@ -117,7 +118,7 @@ export function retrieveCustomerInfoList(
   text: string,
   applied: MemberFilter,
 ): Promise<ServiceResponse<MemberRecord[]>> {
-  return request({ url: ApiUrl.RetrieveCustomerInfoList, data: memberListBody(pIndex, pSize, type, text, applied) });
+  return keptRequest({ url: ApiUrl.RetrieveCustomerInfoList, data: memberListBody(pIndex, pSize, type, text, applied) });
 }
 
 /** Every certified member at once (the member choices of the device filters and of the device's binding). */
@@ -167,7 +168,7 @@ export function bindCustomerVsDevices(binding: MemberBinding): Promise<ServiceRe
 
 /** The member's devices of one kind. */
 export function getAllDevicesByCustomerId(customerId: RecordId, type: KindCode): Promise<ServiceResponse<MemberDevice[]>> {
-  return request({ url: ApiUrl.GetAllDevicesByCustomerId, data: { customerId, type } });
+  return keptRequest({ url: ApiUrl.GetAllDevicesByCustomerId, data: { customerId, type } });
 }
 
 /** The member's device list as a spreadsheet, saved and offered to open. */

@@ -2,6 +2,7 @@
 import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
 import { log } from '@/platform/log';
+import { keptRequest } from '@/service/keptAnswers';
 import type { RecordId } from '@/types/device';
 import type { MaintenanceRecord, WarningRecord } from '@/types/warning';
 import { DeviceKinds } from '@/utils/deviceKinds';
@@ -24,7 +25,7 @@ export function retrieveTriggerWarningLogList(
   pIndex: number,
   pSize: number,
 ): Promise<ServiceResponse<WarningRecord[] | null>> {
-  return request({ url: ApiUrl.RetrieveTriggerWarningLogList, data: triggerWarningLogBody(deviceId, status, pIndex, pSize) });
+  return keptRequest({ url: ApiUrl.RetrieveTriggerWarningLogList, data: triggerWarningLogBody(deviceId, status, pIndex, pSize) });
 }
 
 function triggerWarningLogBody(deviceId: RecordId | '', status: WarningStatusFilter, pIndex: number, pSize: number): Record<string, unknown> {
@@ -36,7 +37,8 @@ function triggerWarningLogBody(deviceId: RecordId | '', status: WarningStatusFil
  * "1", the first page of 100 (the whole count is the answer's `Rows` when the service sends one).
  */
 export function retrieveUnhandledWarnings(): Promise<ServiceResponse<WarningRecord[] | null>> {
-  return retrieveTriggerWarningLogList('', '1', 1, COUNT_PAGE_SIZE);
+  // Asked of the service itself: a count kept from an earlier answer would say nothing new.
+  return request({ url: ApiUrl.RetrieveTriggerWarningLogList, data: triggerWarningLogBody('', '1', 1, COUNT_PAGE_SIZE) });
 }
 
 /** The request of `retrieveUnhandledWarnings` as it goes out, for a check that runs outside the app. */
@@ -44,24 +46,29 @@ export function unhandledWarningsRequest(): { url: string; body: Record<string, 
   return { url: ApiUrl.RetrieveTriggerWarningLogList, body: triggerWarningLogBody('', '1', 1, COUNT_PAGE_SIZE) };
 }
 
+function maintenanceLogListBody(deviceId: RecordId | '', pIndex: number, pSize: number, startTime: string): Record<string, unknown> {
+  return { pIndex, pSize, deviceId, type: deviceId === '' ? '' : COMPRESSOR_CODE, startTime, endTime: '' };
+}
+
 /**
  * One page of maintenance reports: of one compressor (`deviceId`, asked for with the type "1") or of
- * the whole enterprise ("" and every type); filed since `startTime` ("YYYY-MM-DD") when given.
+ * the whole enterprise ("" and every type).
  */
-export function retrieveMaintenanceLogList(
-  deviceId: RecordId | '',
-  pIndex: number,
-  pSize: number,
-  startTime = '',
-): Promise<ServiceResponse<MaintenanceRecord[] | null>> {
-  return request({
-    url: ApiUrl.RetrieveMaintenanceLogList,
-    data: { pIndex, pSize, deviceId, type: deviceId === '' ? '' : COMPRESSOR_CODE, startTime, endTime: '' },
-  });
+export function retrieveMaintenanceLogList(deviceId: RecordId | '', pIndex: number, pSize: number): Promise<ServiceResponse<MaintenanceRecord[] | null>> {
+  return keptRequest({ url: ApiUrl.RetrieveMaintenanceLogList, data: maintenanceLogListBody(deviceId, pIndex, pSize, '') });
+}
+
+/**
+ * One page of the enterprise's reports filed since `startTime` ("YYYY-MM-DD"), asked of the service
+ * itself: the look for a report whose answer was lost decides whether it is sent again, so a kept
+ * answer must never stand in for it.
+ */
+export function retrieveReportsFiledSince(startTime: string, pIndex: number, pSize: number): Promise<ServiceResponse<MaintenanceRecord[] | null>> {
+  return request({ url: ApiUrl.RetrieveMaintenanceLogList, data: maintenanceLogListBody('', pIndex, pSize, startTime) });
 }
 
 export function retrieveMaintenanceLog(logId: RecordId | null | undefined): Promise<ServiceResponse<MaintenanceRecord | null>> {
-  return request({ url: ApiUrl.RetrieveMaintenanceLog, data: { logId: logId ?? '' } });
+  return keptRequest({ url: ApiUrl.RetrieveMaintenanceLog, data: { logId: logId ?? '' } });
 }
 
 /** The body of `InsertMaintenanceLog`: the selected parts in list order; the customer's name is not sent. */

@@ -2,12 +2,13 @@
 import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { ElectricityMeterFilter, ElectricityMeterRecord, MeterReading, ReadingRangeQuery, RecordId } from '@/types/device';
 import type { ElectricityMeterForm } from '@/types/deviceForm';
 import { searchTextFor, SearchType } from '@/utils/deviceCodes';
 
 export function retrieveElectricityMeterList(filter: ElectricityMeterFilter, pIndex: number, pSize: number): Promise<ServiceResponse<ElectricityMeterRecord[]>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveElectricityMeterList,
     data: {
       pIndex,
@@ -62,7 +63,7 @@ export function bindElectricityMeterVSRepeater(electricityMeterId: RecordId | nu
 }
 
 export function retrieveElectricityMeter(electricityMeterId: RecordId): Promise<ServiceResponse<ElectricityMeterRecord | null>> {
-  return request({ url: ApiUrl.RetrieveElectricityMeter, data: { electricityMeterId } });
+  return keptRequest({ url: ApiUrl.RetrieveElectricityMeter, data: { electricityMeterId } });
 }
 
 export function unBindElectricityMeterVSRepeater(electricityMeterId: RecordId, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
@@ -71,7 +72,7 @@ export function unBindElectricityMeterVSRepeater(electricityMeterId: RecordId, r
 
 /** Every quantity of the range at once (an empty `source`), as one page of at most 9999 readings. */
 export function retrieveElectricityMeterPushDataLogList(electricityMeterId: RecordId, range: ReadingRangeQuery): Promise<ServiceResponse<MeterReading[] | null>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveElectricityMeterPushDataLogList,
     data: { electricityMeterId, pIndex: 1, pSize: 9999, startGetTime: range.startGetTime, endGetTime: range.endGetTime, source: '' },
   });

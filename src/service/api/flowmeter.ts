@@ -2,12 +2,13 @@
 import { ApiUrl } from '@/shared/apiUrl';
 import { exportDownload } from '@/service/download';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { FlowmeterFilter, FlowmeterRecord, FlowReading, ReadingRangeQuery, RecordId } from '@/types/device';
 import type { FlowmeterForm } from '@/types/deviceForm';
 
 /** One page of flowmeters; their search always goes into the device number. */
 export function retrieveFlowmeterList(filter: FlowmeterFilter, pIndex: number, pSize: number): Promise<ServiceResponse<FlowmeterRecord[]>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveFlowmeterList,
     data: {
       pIndex,
@@ -55,7 +56,7 @@ export function bindFlowmeterVSRepeater(flowmeterId: RecordId | null | undefined
 }
 
 export function retrieveFlowmeter(flowmeterId: RecordId): Promise<ServiceResponse<FlowmeterRecord | null>> {
-  return request({ url: ApiUrl.RetrieveFlowmeter, data: { flowmeterId } });
+  return keptRequest({ url: ApiUrl.RetrieveFlowmeter, data: { flowmeterId } });
 }
 
 export function unBindFlowmeterVSRepeater(flowmeterId: RecordId, repeaterId: RecordId | null | undefined): Promise<ServiceResponse> {
@@ -64,7 +65,7 @@ export function unBindFlowmeterVSRepeater(flowmeterId: RecordId, repeaterId: Rec
 
 /** Every reading of the range; this query has no paging fields. */
 export function retrieveFlowmeterPushDataLogList(flowmeterId: RecordId, range: ReadingRangeQuery): Promise<ServiceResponse<FlowReading[] | null>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveFlowmeterPushDataLogList,
     data: { flowmeterId, startGetTime: range.startGetTime, endGetTime: range.endGetTime },
   });

@@ -1,13 +1,14 @@
 /** Controller Repeater: the repeater list and form, and what can still be bound to a repeater or a member. */
 import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { RecordId, RepeaterDetailsRecord, RepeaterFilter, RepeaterRecord } from '@/types/device';
 import type { BindableRepeater, RepeaterForm } from '@/types/deviceForm';
 import type { BindableDevice } from '@/types/member';
 import type { KindCode } from '@/utils/deviceKinds';
 
 export function retrieveRemoteDeviceList(filter: RepeaterFilter, pIndex: number, pSize: number): Promise<ServiceResponse<RepeaterRecord[]>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveRemoteDeviceList,
     data: {
       pIndex,
@@ -39,5 +40,5 @@ export function getBindableDevicesToCustomer(type: KindCode): Promise<ServiceRes
 }
 
 export function retrieveRepeater(repeaterId: RecordId): Promise<ServiceResponse<RepeaterDetailsRecord | null>> {
-  return request({ url: ApiUrl.RetrieveRepeater, data: { repeaterId } });
+  return keptRequest({ url: ApiUrl.RetrieveRepeater, data: { repeaterId } });
 }

@@ -1,6 +1,7 @@
 /** Controller user: signing in and out, registration, the signed-in user's password and profile. */
 import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { LoggedinUser, PasswordForm, ProfileForm, RegisterForm } from '@/types/account';
 
 export function login(account: string, pwd: string): Promise<ServiceResponse<{ Token?: string }>> {
@@ -33,7 +34,7 @@ export function updatePassword(form: PasswordForm): Promise<ServiceResponse> {
 }
 
 export function getLoggedinUserInfo(): Promise<ServiceResponse<LoggedinUser>> {
-  return request({ url: ApiUrl.getLoggedinUserInfo, data: {} });
+  return keptRequest({ url: ApiUrl.getLoggedinUserInfo, data: {} });
 }
 
 export function updateProfile(form: ProfileForm): Promise<ServiceResponse> {

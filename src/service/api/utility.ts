@@ -1,6 +1,7 @@
 /** Controller Utility: the devices' change logs and the version service. */
 import { ApiUrl } from '@/shared/apiUrl';
 import { request, type ServiceResponse } from '@/service/request';
+import { keptRequest } from '@/service/keptAnswers';
 import type { ChangeLogEntry } from '@/types/changeLog';
 import type { RecordId } from '@/types/device';
 // The shared table, not the registry: the sign-in screen's update check comes through here, and
@@ -12,7 +13,7 @@ export type { ChangeLogEntry, ChangedField } from '@/types/changeLog';
 
 /** The whole change log of one device: its kind's source code as a text, the paging as numbers. */
 export function retrieveManageBackstageChangeLogList(kind: DeviceKindKey, sourceId: RecordId): Promise<ServiceResponse<ChangeLogEntry[] | null>> {
-  return request({
+  return keptRequest({
     url: ApiUrl.RetrieveManageBackstageChangeLogList,
     data: { pIndex: 1, pSize: 9999, source: String(DeviceKindTable[kind].changeSource), sourceId },
   });
