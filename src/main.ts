@@ -39,14 +39,11 @@ offerSignInAgain();
 // The badge and notifications of new warnings follow the sign-in.
 followWarningNotices();
 
-// The phone's connection moves the service's reachability; reports filed without a network go out
-// once it is back, and after each sign-in.
+// The phone's connection moves the service's reachability: the line "网络不可用" comes at once when
+// it goes, and the page on top loads again when it comes back. Reports filed without a network go
+// out once it is back, and after each sign-in.
 followConnection();
 startReportOutbox();
-
-// The phone's connection moves the service's reachability: the line "网络不可用" comes at once when
-// it goes, and the page on top loads again when it comes back.
-followConnection();
 
 // 4. Always the sign-in page first, whatever the address or a stored token says.
 startNavigation(`/${appSettings.entryPage}`, (active) => log.info(active ? 'App Show' : 'App Hide'));

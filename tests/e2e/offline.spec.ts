@@ -17,7 +17,49 @@ const kindTab = (page: Page, name: string) => topPage(page).locator('.device-lis
 const tabbarItem = (page: Page, name: string) => topPage(page).locator('.tabbar-item', { hasText: name });
 
 /** Back on sign-in after a reload of the app, signs in as `account` again. */
+/** How many answers the app has kept on the phone (its IndexedDB store "lt-kept"). */
+function keptCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('lt-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('answers', 'readonly').objectStore('answers').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Waits until the app has written what it keeps: it keeps an answer after the page has drawn it,
+ * so a reload at once could cut the last one off, as closing the app at that moment would.
+ */
+async function keptWritten(page: Page): Promise<void> {
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const now = await keptCount(page);
+      const still = now === before;
+      before = now;
+      return still;
+    }, { intervals: [300] })
+    .toBe(true);
+}
+
 async function reloadAndSignIn(page: Page, account: string): Promise<void> {
+  await keptWritten(page);
   await page.reload();
   await expectOnPage(page, 'pages/login/login');
   await submitSignIn(page, account);
