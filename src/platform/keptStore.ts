@@ -1,4 +1,5 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { openBytes, sealBytes, type SealedBytes } from './secureWeb';
 
 /**
  * Records the phone keeps for one account, such as what a form holds while the user types: in
@@ -6,6 +7,12 @@ import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb
  * outlive a reload, a closed app and a crash. Every record is filed under the account it belongs to
  * (its key is `[account, key]`) and is read back only by naming that account. Each store is a
  * database of its own, since idb-keyval keeps one object store per database.
+ *
+ * A record is sealed as the secure store seals its values (AES-GCM under this origin's
+ * non-extractable key): a draft holds what the user typed, a repeater's device key or a member's
+ * phone number among it, and none of that lies on the disk in the clear. A record that cannot be
+ * opened (sealed under a key this browser no longer has) reads as missing. Without WebCrypto (a
+ * page on plain http) nothing is kept.
  */
 export interface KeptStore<T> {
   get(account: string, key: string): Promise<T | undefined>;
@@ -13,6 +20,55 @@ export interface KeptStore<T> {
   del(account: string, key: string): Promise<void>;
   /** Every record of the account, in the order of their keys. */
   list(account: string): Promise<{ key: string; value: T }[]>;
+}
+
+interface SealedRecord {
+  sealed: SealedBytes;
+}
+
+/** How a Blob inside a record (a signature drawn offline) stands in the sealed text. */
+const BLOB_MARK = '\u0000blob';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** The record as plain data JSON can carry: its Blobs read into texts first. */
+async function plain(value: unknown): Promise<unknown> {
+  if (value instanceof Blob) return { [BLOB_MARK]: toBase64(new Uint8Array(await value.arrayBuffer())), type: value.type };
+  if (Array.isArray(value)) return Promise.all(value.map(plain));
+  if (value !== null && typeof value === 'object') {
+    const entries = await Promise.all(Object.entries(value).map(async ([key, item]) => [key, await plain(item)] as const));
+    return Object.fromEntries(entries);
+  }
+  return value;
+}
+
+function revive(_key: string, value: unknown): unknown {
+  if (value !== null && typeof value === 'object' && BLOB_MARK in value) {
+    const { [BLOB_MARK]: data, type } = value as Record<string, string>;
+    return new Blob([fromBase64(data)], { type });
+  }
+  return value;
+}
+
+async function seal(value: unknown): Promise<SealedRecord> {
+  return { sealed: await sealBytes(JSON.stringify(await plain(value))) };
+}
+
+async function unseal<T>(record: unknown): Promise<T | undefined> {
+  if (record === null || typeof record !== 'object' || !('sealed' in record)) return undefined;
+  const text = await openBytes((record as SealedRecord).sealed);
+  return text === null ? undefined : (JSON.parse(text, revive) as T);
 }
 
 /** The keys of one account: `[account, text]` sorts after `[account]` and before `[account, []]` (an array sorts after every text). */
@@ -26,14 +82,21 @@ export function keptStore<T>(database: string): KeptStore<T> {
   const use = () => (store ??= createStore(database, 'records'));
 
   return {
-    get: (account, key) => get<T>([account, key], use()),
-    set: (account, key, value) => set([account, key], value, use()),
+    get: async (account, key) => unseal<T>(await get<unknown>([account, key], use())),
+    set: async (account, key, value) => set([account, key], await seal(value), use()),
     del: (account, key) => del([account, key], use()),
-    list: (account) =>
-      use()('readonly', async (records) => {
+    list: async (account) => {
+      const found = await use()('readonly', async (records) => {
         const range = accountRange(account);
         const [keys, values] = await Promise.all([promisifyRequest(records.getAllKeys(range)), promisifyRequest(records.getAll(range))]);
-        return keys.map((key, i) => ({ key: String((key as IDBValidKey[])[1]), value: values[i] as T }));
-      }),
+        return keys.map((key, i) => ({ key: String((key as IDBValidKey[])[1]), record: values[i] as unknown }));
+      });
+      const opened: { key: string; value: T }[] = [];
+      for (const { key, record } of found) {
+        const value = await unseal<T>(record);
+        if (value !== undefined) opened.push({ key, value });
+      }
+      return opened;
+    },
   };
 }
