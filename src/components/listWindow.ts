@@ -10,7 +10,7 @@
  * follow the screen, and every row is drawn.
  */
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/vue-virtual';
 
 /** A row as it is drawn: its place in the list and its key. */
 export interface WindowRow {
@@ -63,9 +63,10 @@ export function useListWindow<T>(options: UseListWindowOptions<T>): UseListWindo
   const box = ref<HTMLElement | null>(null);
   /** Where the rows box begins in its scroll area's content (px): what the page shows above the list. */
   const listTop = ref(0);
-  /** Rows not yet drawn are guessed at the mean height of those measured. */
+  /** Each measured row's height by key; rows not yet drawn are guessed at their mean. */
+  const measured = new Map<Key, number>();
   let measuredTotal = 0;
-  let measuredCount = 0;
+  const guess = ref(FIRST_GUESS_PX);
 
   const keyOf = (index: number) => itemKey(rows.value[index], index);
 
@@ -74,7 +75,7 @@ export function useListWindow<T>(options: UseListWindowOptions<T>): UseListWindo
       count: rows.value.length,
       enabled: canFollowScreen,
       getScrollElement: () => area.value,
-      estimateSize: () => (measuredCount > 0 ? measuredTotal / measuredCount : FIRST_GUESS_PX),
+      estimateSize: ((px: number) => () => px)(guess.value),
       getItemKey: keyOf,
       overscan: OVERSCAN,
       scrollMargin: listTop.value,
@@ -102,18 +103,16 @@ export function useListWindow<T>(options: UseListWindowOptions<T>): UseListWindo
    * guess (the entry follows after the browser's layout and corrects it before the frame is shown).
    */
   function rowHeight(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Element, Element>): number {
-    const size = entry?.borderBoxSize?.[0]?.blockSize;
-    if (size !== undefined) {
-      const px = Math.round(size);
-      const key = instance.options.getItemKey(instance.indexFromElement(el));
-      if (!instance.itemSizeCache.has(key)) {
-        measuredTotal += px;
-        measuredCount++;
-      }
-      return px;
-    }
     const key = instance.options.getItemKey(instance.indexFromElement(el));
-    return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(0);
+    const size = entry?.borderBoxSize?.[0]?.blockSize;
+    if (size === undefined) return instance.itemSizeCache.get(key) ?? guess.value;
+    const px = Math.round(size);
+    measuredTotal += px - (measured.get(key) ?? 0);
+    measured.set(key, px);
+    // A new guess re-estimates every row not yet drawn: only when it moves by a whole pixel.
+    const mean = Math.round(measuredTotal / measured.size);
+    if (mean !== guess.value) guess.value = mean;
+    return px;
   }
 
   /** Where the rows box begins in the area's content; read when the layout is already done (scroll, resize). */
