@@ -123,7 +123,8 @@ describe('the paged list window', () => {
     await settle();
     // Rows 11 to 16 are in the area, four on each side of them drawn too, placed where row 7 begins.
     expect(drawn(wrapper)).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
-    expect(wrapper.find('.paged-list__window').attributes('style')).toContain('translateY(600px)');
+    expect(wrapper.find('.paged-list__item').attributes('style')).toContain('translateY(600px)');
+    expect(wrapper.findAll('.paged-list__item')[4].attributes('style')).toContain('translateY(1000px)');
   });
 
   it('should hold each row as tall as it measures, and the unmeasured ones at their mean', async () => {

@@ -12,10 +12,11 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/vue-virtual';
 
-/** A row as it is drawn: its place in the list and its key. */
+/** A row as it is drawn: its place in the list, its key, and where it begins in the rows box (px). */
 export interface WindowRow {
   index: number;
   key: string | number;
+  top: number;
 }
 
 export interface UseListWindowOptions<T> {
@@ -28,10 +29,11 @@ export interface UseListWindowOptions<T> {
 export interface UseListWindowReturn {
   /** The rows to draw, in order. */
   shown: ComputedRef<readonly WindowRow[]>;
-  /** The height of the box that stands for every row (px), or null where every row is drawn. */
+  /**
+   * The height of the box that stands for every row (px), each drawn row placed in it at its `top`;
+   * null where every row is drawn, one after another.
+   */
   height: ComputedRef<number | null>;
-  /** How far the drawn rows stand below the top of that box (px). */
-  offset: ComputedRef<number>;
   /** The ref of the rows box. */
   setBox: (el: unknown) => void;
   /** The ref of each drawn row, which measures it. */
@@ -141,15 +143,11 @@ export function useListWindow<T>(options: UseListWindowOptions<T>): UseListWindo
   });
 
   const shown = computed<readonly WindowRow[]>(() => {
-    if (!canFollowScreen) return rows.value.map((item, index) => ({ index, key: itemKey(item, index) }));
-    return virtualizer.value.getVirtualItems().map((v) => ({ index: v.index, key: v.key as string | number }));
+    if (!canFollowScreen) return rows.value.map((item, index) => ({ index, key: itemKey(item, index), top: 0 }));
+    const margin = virtualizer.value.options.scrollMargin;
+    return virtualizer.value.getVirtualItems().map((v) => ({ index: v.index, key: v.key as string | number, top: v.start - margin }));
   });
   const height = computed(() => (canFollowScreen ? virtualizer.value.getTotalSize() : null));
-  const offset = computed(() => {
-    if (!canFollowScreen) return 0;
-    const first = virtualizer.value.getVirtualItems()[0];
-    return first ? first.start - virtualizer.value.options.scrollMargin : 0;
-  });
 
   function measure(el: unknown): void {
     if (canFollowScreen) virtualizer.value.measureElement((el as Element | null) ?? null);
@@ -159,5 +157,5 @@ export function useListWindow<T>(options: UseListWindowOptions<T>): UseListWindo
     box.value = (el as HTMLElement | null) ?? null;
   }
 
-  return { shown, height, offset, setBox, measure, scrollArea: () => area.value ?? nearestScrollArea(root.value) };
+  return { shown, height, setBox, measure, scrollArea: () => area.value ?? nearestScrollArea(root.value) };
 }
