@@ -55,21 +55,34 @@ export async function launch() {
   return chromium.launch({ executablePath: findChromium() });
 }
 
-/** A phone-sized page with the CPU slowed down `rate` times. */
+/**
+ * A phone-sized page with the CPU slowed down `rate` times. No service worker: the app's, which
+ * fetches the whole build to keep it, would work in the background of every figure.
+ */
 export async function throttledPage(browser, rate = 4) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, context, cdp };
 }
 
+/** A phone's slow network: 400 ms latency, 400 kbit/s each way. */
+export const SLOW_NETWORK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+
 /**
  * Opens `url` cold and measures the time from navigation start until `selector` is in the page
- * and the main thread is free again, plus the gzip bytes of the JavaScript and CSS it loaded.
+ * and the main thread is free again (the next frame can run), plus the gzip bytes of the JavaScript
+ * and CSS it loaded. With `network`, the page loads over those network conditions (CDP). `takenOver`
+ * is the same moment for the app's own take-over of a screen its index.html drew (the page's
+ * `#app` no longer `data-prerendered`), or null for a page that draws nothing ahead.
  */
-export async function coldStart(browser, url, selector) {
-  const { page, context } = await throttledPage(browser);
+export async function coldStart(browser, url, selector, { network } = {}) {
+  const { page, context, cdp } = await throttledPage(browser);
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   const bytes = { js: 0, css: 0 };
   page.on('response', async (response) => {
     const type = response.request().resourceType();
@@ -78,20 +91,34 @@ export async function coldStart(browser, url, selector) {
     bytes[type === 'script' ? 'js' : 'css'] += gzipSync(body).length;
   });
   await page.addInitScript((sel) => {
+    // Interactive: the element is there and the next frame could run. Read through a promise, not
+    // by Playwright's polling, whose own script would land in the page at the moment measured.
+    let ready;
+    let takenOver;
+    let settle;
+    window.__startup = new Promise((resolve) => (settle = resolve));
+    const check = () => ready !== undefined && takenOver !== undefined && settle({ ms: ready, takenOver: window.__drawnAhead ? takenOver : null });
+    const whenFree = (done) => requestAnimationFrame(() => setTimeout(() => (done(performance.now()), check()), 0));
     const poll = () => {
-      if (document.querySelector(sel)) {
-        // Interactive: the element is there and the next frame could run.
-        requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0));
-      } else requestAnimationFrame(poll);
+      if (document.querySelector(sel)) whenFree((t) => (ready = t));
+      else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
+    const drawnAhead = () => document.querySelector('#app[data-prerendered]');
+    const pollTakeOver = () => {
+      if (document.querySelector(sel) && !drawnAhead()) whenFree((t) => (takenOver = t));
+      else requestAnimationFrame(pollTakeOver);
+    };
+    requestAnimationFrame(() => {
+      window.__drawnAhead = !!drawnAhead();
+      pollTakeOver();
+    });
   }, selector);
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60000 });
-  const ms = await page.evaluate(() => window.__ready);
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  const { ms, takenOver } = await page.evaluate(() => window.__startup);
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { ms, ...bytes };
+  return { ms, takenOver, ...bytes };
 }
 
 export function median(values) {

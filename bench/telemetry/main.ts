@@ -57,8 +57,11 @@ const family = ref<DriveFamily>('MAM880');
 const category = ref<TelemetryCategoryCode>('1');
 const rows = shallowRef<TelemetryRecord[]>([]);
 if (mode === 'ours') {
+  // The table and, above it, the category buttons, over the same state, as the records tab has them.
+  /* eslint-disable vue/one-component-per-file -- two small roots of one benchmark page */
   createApp({ render: () => h(TelemetryTable, { columns: telemetryColumns(family.value, category.value), rows: rows.value, maxHeight: '62vh' }) }).mount(root);
   createApp({ render: () => h(TelemetryCategories, { active: category.value, onChoose: (code: TelemetryCategoryCode) => (category.value = code) }) }).mount(bar);
+  /* eslint-enable vue/one-component-per-file */
 } else {
   for (const c of STANDARD_CATEGORIES) {
     const button = document.createElement('button');
