@@ -11,7 +11,7 @@
 
 /** The layers of `src/`, top first (`folders` are top folders of `src/`, `files` files at its root). */
 export const LAYERS = [
-  { name: 'the shell', folders: ['app'], files: ['main.ts', 'App.vue', 'env.d.ts'] },
+  { name: 'the shell', folders: ['app'], files: ['boot.ts', 'main.ts', 'App.vue', 'env.d.ts'] },
   { name: 'pages', folders: ['pages'] },
   { name: 'components', folders: ['components'] },
   { name: 'composables', folders: ['composables'] },

@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontFile } from './scripts/vite/iconFont.ts';
 import { webAppManifest, workerOptions } from './scripts/vite/webApp.ts';
 import { packageManifest } from './scripts/vite/packageManifest.ts';
+import { signInMarkup } from './scripts/vite/signInMarkup.ts';
 import { loadOrCreateSigningKey, publicKeyBase64, signingKeyFile } from './server/src/appPackage.ts';
 
 // The key every resource package must be signed with is built into the client. Without a
@@ -46,6 +47,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // What version, platform and service the build is: read by the stand-in and by an installing app.
     packageManifest(),
+    // The sign-in screen drawn into index.html, by the same component plugins, server-side.
+    signInMarkup(() => [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })]),
     // Installable: the manifest and a service worker that keeps the app shell (registered by
     // src/platform/webApp.ts once the sign-in screen is drawn).
     VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workerOptions }),

@@ -1,4 +1,5 @@
-// The meter's 19 charts from one answer of 9 999 readings per quantity, on a 375-wide phone under
+// The meter's 19 charts from one answer of the largest size the service sends (9 999 readings in all,
+// 526 per quantity), on a 375-wide phone under
 // 4× CPU throttling: the time from the answer in hand until every chart in view is painted, through
 // the app's path (the records view's single-pass split and the chart component, which draws a chart
 // as it scrolls into view), next to plain uPlot and ECharts drawing the same charts from the same
@@ -62,7 +63,7 @@ export default [
         const times = {};
         // In turns, so a busy moment of the machine hits every mode alike.
         for (const mode of ['ours', 'uplot', 'echarts']) times[mode] = await timeMode(browser, url, mode, height);
-        rows.push({ figure, value: Math.round(times.ours), unit: 'ms', peer: { name: 'plain uPlot', value: Math.round(times.uplot) }, goal: { max: 1.5, ratio: true } });
+        rows.push({ figure, value: Math.round(times.ours), unit: 'ms', peer: { name: 'plain uPlot', value: Math.round(times.uplot) }, goal: { max: 1.15, ratio: true } });
         // ECharts drawing the same charts, beside ours: the goal is ECharts ≥ 5× slower.
         rows.push({ figure: `${figure}: ECharts`, value: Math.round(times.echarts), unit: 'ms', peer: { name: 'ours', value: Math.round(times.ours) }, goal: { min: 5, ratio: true } });
         console.log(`${figure}: ours ${times.ours.toFixed(0)} ms, uPlot ${times.uplot.toFixed(0)} ms (${ratio(times.ours, times.uplot)}), ECharts ${times.echarts.toFixed(0)} ms`);

@@ -1,10 +1,17 @@
-// Cold start to an interactive sign-in screen under 4× CPU throttling, and the JavaScript and CSS
-// (gzip) the sign-in screen loads, next to an empty Vue page built with the same toolchain.
+// Cold start to a sign-in screen ready for typing under 4× CPU throttling, on the local network and
+// on a phone's slow network (400 ms latency, 400 kbit/s), the moment the app has taken over the
+// screen that index.html draws, and the JavaScript and CSS (gzip) the sign-in screen loads, each
+// next to an empty Vue page with one Chinese input built with the same toolchain, in turns.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { coldStart, median, root, serveStatic } from './lib.mjs';
+import { buildServer } from '../server/src/app.ts';
+import { coldStart, median, root, serveStatic, SLOW_NETWORK } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Starts over the slow network take seconds each: fewer of them. */
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const KB = 1000;
 
 /** The app and the empty page, each built once per run with the app's Vite config. */
@@ -20,19 +27,38 @@ export function builtPair(ctx) {
   });
 }
 
+/**
+ * A built folder served as the stand-in serves the app (its compressed copies by accept-encoding,
+ * its cache and security headers): what a phone on a slow network downloads.
+ */
+async function serveAsStandin(dir) {
+  const data = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const app = await buildServer({ dbFile: join(data, 'standin.sqlite'), staticDir: dir });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: url + '/',
+    close: async () => {
+      await app.close();
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Cold starts of both pages, taken in turns so that a busy moment of the machine hits both. */
-function coldStarts(ctx) {
-  return ctx.once('startup:coldStarts', async () => {
+function coldStarts(ctx, key = 'local', runs = RUNS, network = undefined) {
+  return ctx.once(`startup:coldStarts:${key}`, async () => {
     const dirs = await builtPair(ctx);
-    const app = await serveStatic(dirs.app);
-    const empty = await serveStatic(dirs.empty);
+    const serve = network ? serveAsStandin : serveStatic;
+    const app = await serve(dirs.app);
+    const empty = await serve(dirs.empty);
     try {
       const browser = await ctx.launch();
       const results = { app: [], empty: [] };
-      for (let i = 0; i < RUNS; i++) {
-        results.app.push(await coldStart(browser, app.url, '#login-user'));
-        results.empty.push(await coldStart(browser, empty.url, '#login-user'));
+      for (let i = 0; i < runs; i++) {
+        results.app.push(await coldStart(browser, app.url, '#login-user', { network }));
+        results.empty.push(await coldStart(browser, empty.url, '#login-user', { network }));
       }
+      console.log(`  ${key}: app ${results.app.map((r) => r.ms.toFixed(0)).join(', ')} ms (taken over ${results.app.map((r) => r.takenOver?.toFixed(0)).join(', ')}); empty ${results.empty.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
       return results;
     } finally {
       await app.close();
@@ -41,12 +67,12 @@ function coldStarts(ctx) {
   });
 }
 
-const summary = (runs) => ({ ms: median(runs.map((r) => r.ms)), bytes: median(runs.map((r) => r.js + r.css)) });
+const summary = (runs) => ({ ms: median(runs.map((r) => r.ms)), bytes: median(runs.map((r) => r.js + r.css)), takenOver: median(runs.map((r) => r.takenOver ?? r.ms)) });
 
 export default [
   {
     name: 'start-up',
-    figures: ['start-up: sign-in ready for typing (4× CPU)'],
+    figures: ['start-up: sign-in ready for typing (4× CPU)', 'start-up: the app has taken the sign-in screen over (4× CPU)'],
     async run(ctx) {
       const { app, empty } = await coldStarts(ctx);
       return [
@@ -56,6 +82,30 @@ export default [
           unit: 'ms',
           floor: { name: 'empty page', value: summary(empty).ms },
           goal: { max: 1.3, ratio: true },
+        },
+        // The sign-in screen that index.html draws takes typing at once; the app takes it over after it.
+        {
+          figure: 'start-up: the app has taken the sign-in screen over (4× CPU)',
+          value: summary(app).takenOver,
+          unit: 'ms',
+          floor: { name: 'empty page ready', value: summary(empty).ms },
+        },
+      ];
+    },
+  },
+  {
+    name: 'start-up on a slow network',
+    figures: ['start-up on a slow network'],
+    timeout: 20 * 60_000,
+    async run(ctx) {
+      const { app, empty } = await coldStarts(ctx, 'slow network', SLOW_RUNS, SLOW_NETWORK);
+      return [
+        {
+          figure: 'start-up on a slow network',
+          value: summary(app).ms,
+          unit: 'ms',
+          floor: { name: 'empty page, same network', value: summary(empty).ms },
+          goal: { max: 1.2, ratio: true },
         },
       ];
     },

@@ -1,8 +1,11 @@
 // The compressor's telemetry table on a 375-wide phone under 4× CPU throttling: drawing a page of 50
 // reports in the 22 MAM880 columns (until what is in view is painted, and until every row is), and
-// switching a standard log's data category over 50 shown rows (the columns change, nothing is
-// fetched), each through the app's table component, next to the same table markup written once
-// with innerHTML in the same run. "Painted" is the task right after the frame's rendering.
+// switching a standard log's data category over 50 shown rows by a tap on its button (the columns
+// change, nothing is fetched; timed from the tap (the finger's lift, when the browser reports the
+// click) until the rows in view are painted, the whole
+// table drawn before the next tap), each through the app's components, next to the same table
+// markup written once with innerHTML in the same run. "Painted" is the task right after the frame's
+// rendering.
 import { join } from 'node:path';
 import { build } from 'vite';
 import { median, ratio, root, serveStatic, throttledPage } from './lib.mjs';
@@ -19,13 +22,22 @@ function site(ctx) {
   });
 }
 
+/** A finger's tap on the category's button; resolves with the milliseconds from the tap until the rows in view are painted. */
+async function tapSwitch(page, cdp, code) {
+  const timed = page.evaluate((c) => window.bench.armSwitch(c), code);
+  const { x, y } = await page.evaluate((c) => window.bench.buttonCenter(c), code);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return timed;
+}
+
 /** The median milliseconds of `RUNS` fresh pages: a page drawn, and every category switch after it. */
 async function measure(browser, url, mode) {
   const pages = [];
   const whole = [];
   const switches = [];
   for (let i = 0; i < RUNS; i++) {
-    const { page, context } = await throttledPage(browser, 4);
+    const { page, context, cdp } = await throttledPage(browser, 4);
     await page.goto(`${url}?mode=${mode}`);
     await page.waitForFunction(() => window.benchReady === true, null, { timeout: 60_000 });
     pages.push(await page.evaluate(() => window.bench.page()));
@@ -36,7 +48,7 @@ async function measure(browser, url, mode) {
     await page.evaluate(() => window.bench.standard());
     // The slowest switch of the six counts: the one with the most columns ("电压电流", 12).
     const times = [];
-    for (const code of ['6', '2', '3', '4', '5', '1']) times.push(await page.evaluate((c) => window.bench.switch(c), code));
+    for (const code of ['6', '2', '3', '4', '5', '1']) times.push(await tapSwitch(page, cdp, code));
     switches.push(Math.max(...times));
     await context.close();
   }

@@ -1,11 +1,14 @@
-// The files a browser loads to draw the sign-in screen, read from the build's manifest: the start-up
-// entry and the sign-in page's chunk with everything they import statically, and their stylesheets.
+// The files a browser loads to draw the sign-in screen, read from the build's manifest: the first
+// script, the start-up module it loads (which takes over the screen index.html draws) and the sign-in
+// page's chunk, with everything they import statically, and their stylesheets.
 // Used by the size check of `npm test` (tests/e2e/signInSize.spec.ts) and by `npm run bench`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const SIGN_IN_PAGE = 'src/pages/login/login.vue';
+/** The app's start-up module, which the first script loads once index.html's sign-in screen is painted. */
+export const START_MODULE = 'src/main.ts';
 
 /** Each JavaScript and CSS file of the sign-in screen in `dist` with its size and gzip size in bytes. */
 export interface BuiltFile {
@@ -35,7 +38,7 @@ export function signInFiles(dist: string): BuiltFile[] {
   if (entries.length === 0) throw new Error(`no start-up entry in the manifest of ${dist}`);
   // The sign-in page has a chunk of its own when it is loaded on demand; when the manifest lists
   // none, it is bundled into a chunk that the entry imports statically.
-  for (const key of [...entries, SIGN_IN_PAGE]) visit(key);
+  for (const key of [...entries, START_MODULE, SIGN_IN_PAGE]) visit(key);
   return [...files]
     .filter((file) => /\.(js|css)$/.test(file))
     .map((file) => {

@@ -1,4 +1,5 @@
-// The charts benchmark page: one answer of 9 999 readings for each of the meter's 19 quantities,
+// The charts benchmark page: one answer of the largest size the service sends (9 999 readings in
+// all: 526 for each of the meter's 19 quantities),
 // drawn (mode=ours) by the app's chart component from the records view's single-pass split, (mode=uplot)
 // by plain uPlot from a split of its own, (mode=echarts) by ECharts line charts. `window.bench.run()`
 // draws and resolves with the milliseconds from the answer in hand until every chart in view is
@@ -11,7 +12,8 @@ import Charts from '@/components/deviceManagement/charts.vue';
 import { METER_CHARTS, splitMeterReadings, type ChartPoints } from '@/utils/chartSeries';
 import type { MeterReading } from '@/types/device';
 
-const PER_QUANTITY = 9999;
+/** The service answers at most 9 999 readings at once, the 19 quantities of each time together. */
+const PER_QUANTITY = Math.floor(9999 / 19);
 const mode = new URLSearchParams(location.search).get('mode') ?? 'ours';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,11 +2,24 @@
 // component in the columns the records tab computes from the drive family and the data category,
 // or (mode=static) as the same table markup written once with innerHTML. `window.bench.page()` draws
 // the 22-column MAM880 page and resolves with the milliseconds from the rows in hand until painted;
-// `window.bench.page(true)` waits until every row is drawn; `window.bench.switch(code)` switches a standard log's category ("1"…"6") over 50 shown rows and
-// resolves with the milliseconds until the new columns are painted.
+// `window.bench.page(true)` waits until every row is drawn. A standard log's category is switched by
+// a tap on its button, as in the records tab (the app's category buttons above the app's table, or
+// plain buttons that write the markup again): `window.bench.armSwitch(code)` readies the timing of the
+// next switch and resolves, once the tap on that category's button has been painted, with the
+// milliseconds from the tap (the time stamp of the finger's lift) until the rows in view are painted; the runner
+// taps through CDP at `window.bench.buttonCenter(code)`.
 import { createApp, h, nextTick, ref, shallowRef } from 'vue';
+import TelemetryCategories from '@/components/deviceManagement/telemetryCategories.vue';
 import TelemetryTable from '@/components/deviceManagement/telemetryTable.vue';
-import { cellText, telemetryColumns, type DriveFamily, type TelemetryCategoryCode, type TelemetryColumn, type TelemetryRecord } from '@/utils/telemetry';
+import {
+  cellText,
+  STANDARD_CATEGORIES,
+  telemetryColumns,
+  type DriveFamily,
+  type TelemetryCategoryCode,
+  type TelemetryColumn,
+  type TelemetryRecord,
+} from '@/utils/telemetry';
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'ours';
 const ROWS = 50;
@@ -29,7 +42,12 @@ function reports(): TelemetryRecord[] {
 }
 const data = reports();
 
-const root = document.getElementById('app')!;
+const app = document.getElementById('app')!;
+// The category buttons in a grid of four above the table, as the records tab lays them out.
+const bar = document.createElement('div');
+bar.style.cssText = 'display:grid;grid-template-columns:repeat(4,1fr);gap:8px;padding:10px 12px';
+const root = document.createElement('div');
+app.append(bar, root);
 /** Resolves once the frame that shows the change has been painted: the task right after its rendering. */
 const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
@@ -39,8 +57,20 @@ const family = ref<DriveFamily>('MAM880');
 const category = ref<TelemetryCategoryCode>('1');
 const rows = shallowRef<TelemetryRecord[]>([]);
 if (mode === 'ours') {
+  // The table and, above it, the category buttons, over the same state, as the records tab has them.
+  /* eslint-disable vue/one-component-per-file -- two small roots of one benchmark page */
   createApp({ render: () => h(TelemetryTable, { columns: telemetryColumns(family.value, category.value), rows: rows.value, maxHeight: '62vh' }) }).mount(root);
+  createApp({ render: () => h(TelemetryCategories, { active: category.value, onChoose: (code: TelemetryCategoryCode) => (category.value = code) }) }).mount(bar);
+  /* eslint-enable vue/one-component-per-file */
+} else {
+  for (const c of STANDARD_CATEGORIES) {
+    const button = document.createElement('button');
+    button.textContent = c.name;
+    button.addEventListener('click', () => writeStatic(telemetryColumns('standard', c.code), data));
+    bar.append(button);
+  }
 }
+for (const button of bar.querySelectorAll('button')) (button as HTMLElement).style.height = '30px';
 
 // ---- static: the same markup, written once -------------------------------------------------------------
 
@@ -75,16 +105,43 @@ async function page(everyRow = false): Promise<number> {
   return performance.now() - t0;
 }
 
-async function switchTo(code: TelemetryCategoryCode): Promise<number> {
-  const t0 = performance.now();
-  if (mode === 'ours') {
-    category.value = code;
-    await nextTick();
-  } else {
-    writeStatic(telemetryColumns('standard', code), data);
-  }
-  await painted();
-  return performance.now() - t0;
+/** The button of a category, by its code. */
+function button(code: TelemetryCategoryCode): HTMLElement {
+  return bar.querySelectorAll('button')[STANDARD_CATEGORIES.findIndex((c) => c.code === code)] as HTMLElement;
+}
+
+function buttonCenter(code: TelemetryCategoryCode): { x: number; y: number } {
+  const r = button(code).getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}
+
+/**
+ * Readies the timing of the next tap on `code`'s button: resolves with the milliseconds from the
+ * touch until the frame that shows the new columns has been painted, once the whole table is drawn.
+ */
+function armSwitch(code: TelemetryCategoryCode): Promise<number> {
+  const columns = telemetryColumns('standard', code).length;
+  return new Promise((resolve, reject) => {
+    // The tap is the finger's lift: the moment the button is tapped, when the browser reports its click.
+    let touched = -1;
+    button(code).addEventListener('touchend', (e) => (touched = e.timeStamp), { once: true });
+    const timeout = setTimeout(() => reject(new Error(`the tap on category ${code} changed nothing`)), 20_000);
+    // The change is seen as it is made; the frame that shows it is the next one.
+    const watcher = new MutationObserver(() => {
+      if (touched < 0 || root.querySelectorAll('thead th').length !== columns) return;
+      watcher.disconnect();
+      clearTimeout(timeout);
+      requestAnimationFrame(() =>
+        setTimeout(async () => {
+          const ms = performance.now() - touched;
+          // The user looks at the table before the next tap: every row is drawn by then.
+          while (root.querySelectorAll('tbody tr').length < ROWS) await painted();
+          resolve(ms);
+        }, 0),
+      );
+    });
+    watcher.observe(root, { childList: true, subtree: true });
+  });
 }
 
 /** A standard log's page on screen (category "1"), before the switches. */
@@ -107,5 +164,5 @@ async function clear(): Promise<void> {
   await painted();
 }
 
-(window as unknown as { bench: object }).bench = { page, switch: switchTo, standard, clear, cells: () => root.querySelectorAll('td').length };
+(window as unknown as { bench: object }).bench = { page, standard, clear, armSwitch, buttonCenter, cells: () => root.querySelectorAll('td').length };
 (window as unknown as { benchReady: boolean }).benchReady = true;

@@ -48,7 +48,8 @@ describe('pageStack', () => {
     const top = layer(wrapper, url.slice(1));
     expect(top.classes()).toContain('has-tabbar');
     await vi.waitFor(() => expect(top.find('.page').text()).toBe(url.slice(1)));
-    expect(top.get('.tabbar-item.active').text()).toBe(item);
+    // The tab bar's code loads with the first tab page.
+    await vi.waitFor(() => expect(top.get('.tabbar-item.active').text()).toBe(item));
   });
 
   it('should draw no tab bar on the sign-in page or a pushed page, and keep the tab page below with its own', async () => {
@@ -62,7 +63,7 @@ describe('pageStack', () => {
     await settle();
     const pushed = layer(wrapper, 'pages/my/accountSettings');
     expect(pushed.classes()).not.toContain('has-tabbar');
+    await vi.waitFor(() => expect(layer(wrapper, 'pages/my/my').findAll('.tabbar')).toHaveLength(1));
     expect(pushed.find('.tabbar').exists()).toBe(false);
-    expect(layer(wrapper, 'pages/my/my').findAll('.tabbar')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // Frames that are never "the caller": the service client, the shared composables (not their tests),
 // libraries and the runtime.
-const NOT_A_CALLER = /service\/request\.ts|service\/callSite\.ts|\/composables\/\w+\.ts|node_modules|node:internal|<anonymous>/;
+const NOT_A_CALLER = /service\/request\.ts|service\/logFailure\.ts|service\/callSite\.ts|\/composables\/\w+\.ts|node_modules|node:internal|<anonymous>/;
 
 /** The first stack frame that belongs to a caller, of the given frames. */
 export function firstCaller(frames: string[]): string | undefined {

@@ -1,8 +1,7 @@
 import { appSettings } from '@/shared/config';
 import { secureStorage } from '@/platform/secureStorage';
-import { log } from '@/platform/log';
 import { URI } from './uri';
-import { firstCaller } from './callSite';
+import { logFailure } from './logFailure';
 import { hideLoading } from './loading';
 import { withKit } from './kit';
 import { noteAnswer, noteTransferFailure, type NetworkFailureMark } from './reachability';
@@ -30,6 +29,7 @@ export const EXPIRED_RESULT = 401;
 export const EXPIRED_DELAY = 800;
 
 export { regExps } from '@/shared/regExps';
+export { logFailure };
 
 /**
  * Plain toast without icon. Empty or missing texts show nothing, so no toast ever reads "undefined".
@@ -45,17 +45,6 @@ export function showToast(text: unknown): void {
 /** The blocking loading indicator. `message` is empty as a rule ("请稍后" and "正在加载..." are the exceptions). */
 export { showLoading, hideLoading } from './loading';
 
-/**
- * Writes a transfer failure to the console together with the caller's source location, so that a
- * log line leads to the call: `site` when given, else where `logFailure` was called from, else (for
- * `.catch(logFailure)`) the first such frame of the failure's own async stack.
- */
-export function logFailure(error: unknown, site?: string): void {
-  const own = (new Error().stack ?? '').split('\n').slice(2);
-  const failed = error instanceof Error ? (error.stack ?? '').split('\n').slice(1) : [];
-  const caller = site ?? firstCaller([...own, ...failed]);
-  log.error(`[request failed] ${caller ?? 'at unknown location'}`, error);
-}
 
 export function serviceAddress(url: string): string {
   return url.includes('http:') || url.includes('https:') ? url : URI.request + url;

@@ -25,6 +25,8 @@ async function openList(page: Page, account = 'LTadmin'): Promise<void> {
 }
 
 const cards = (page: Page) => topPage(page).locator('.device-card');
+/** The list draws only the cards near the screen; each row tells how many the list holds (aria-setsize). */
+const listed = (page: Page) => topPage(page).locator('.paged-list__item').first();
 const searchInput = (page: Page) => topPage(page).locator('.device-screen:visible input[type="search"]');
 const kindTabs = (page: Page) => topPage(page).locator('.device-list__tabs').getByRole('tab');
 const tab = (page: Page, name: string) => topPage(page).locator('.device-list__tabs').getByRole('tab', { name, exact: true });
@@ -57,11 +59,46 @@ test.describe('device list', () => {
 
   test('scrolling to the end loads the next page', async ({ page }) => {
     await openList(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     const next = page.waitForRequest((r) => r.url().endsWith('/AirCompressor/RetrieveAirCompressorList') && body(r).pIndex === 2);
     await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect(body(await next)).toMatchObject({ pIndex: 2, pSize: 20 });
-    await expect(cards(page)).toHaveCount(40);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '40');
+  });
+
+  test('a long list draws only the cards near the screen, each in its place as the list scrolls', async ({ page }) => {
+    await openList(page);
+    const top = topPage(page);
+    // Every page loaded, the list scrolled to its end each time.
+    await expect(async () => {
+      await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(top.getByText('没有更多了')).toBeInViewport({ timeout: 1000 });
+    }).toPass();
+    const total = Number(await listed(page).getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThan(60);
+    /** The drawn rows: their places in the list and their boxes. */
+    const drawn = () =>
+      top.locator('.paged-list__item').evaluateAll((rows) =>
+        rows.map((r) => ({ at: Number(r.getAttribute('aria-posinset')), top: r.getBoundingClientRect().top, bottom: r.getBoundingClientRect().bottom })),
+      );
+    for (const where of [0.5, 1, 0.25, 0]) {
+      await top.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), where);
+      // As the next frame shows it: the scroll is handled as the frame begins.
+      await top.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const rows = await drawn();
+      expect(rows.length).toBeLessThan(30);
+      // One after another, each where the one before it ends, and the screen covered.
+      rows.slice(1).forEach((row, i) => {
+        expect(row.at).toBe(rows[i].at + 1);
+        expect(Math.abs(row.top - rows[i].bottom)).toBeLessThan(1);
+      });
+      const screen = page.viewportSize()!.height;
+      expect(rows[0].top).toBeLessThanOrEqual(where === 0 ? screen : 0);
+      expect(rows.at(-1)!.bottom).toBeGreaterThanOrEqual(where === 1 ? 0 : screen);
+      if (where === 1) expect(rows.at(-1)!.at).toBe(total);
+      if (where === 0) expect(rows[0].at).toBe(1);
+    }
+    await expect(cards(page).first()).toBeInViewport();
   });
 
   test('searching air compressors by "品牌" sends the text in brand only and shows only matching cards', async ({ page, standin }) => {
@@ -84,7 +121,7 @@ test.describe('device list', () => {
     await input.fill(brand);
     await input.press('Enter');
     expect(body(await searched)).toMatchObject({ brand, airCompressorDeviceNum: '', airCompressorDeviceName: '', pIndex: 1 });
-    await expect(cards(page)).toHaveCount(Math.min(expected, 20));
+    await expect(listed(page)).toHaveAttribute('aria-setsize', String(Math.min(expected, 20)));
     for (const value of await rowValues(page, '品牌：')) expect(value).toContain(brand);
   });
 
@@ -129,7 +166,7 @@ test.describe('device list', () => {
     };
     await expect(async () => {
       await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(cards(page)).toHaveCount(40, { timeout: 1000 });
+      await expect(listed(page)).toHaveAttribute('aria-setsize', '40', { timeout: 1000 });
     }).toPass();
     await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect(await top.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
@@ -313,6 +350,6 @@ test.describe('device list', () => {
     await expectOnPage(page, LIST_PAGE);
     await Promise.all([reloaded, members]);
     await expect(topPage(page).locator('.device-list__add-menu')).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
   });
 });

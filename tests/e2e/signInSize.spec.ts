@@ -17,20 +17,22 @@ test.describe('sign-in screen size', () => {
   });
 
   test('the browser loads no JavaScript or CSS for it beyond the files counted', async ({ page }) => {
-    // What the browser has started to fetch by the time the user name field is in the page; what
-    // comes later (loaded in idle time) is not on the sign-in screen's path.
+    // What the browser has started to fetch by the time the app has taken over the sign-in screen
+    // that index.html draws (its user name field is there from the start); what comes later
+    // (loaded in idle time) is not on the sign-in screen's path.
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('#login-user')) return;
+        if (!document.querySelector('#login-user') || document.querySelector('#app[data-prerendered]')) return;
         observer.disconnect();
         const onPath = performance
           .getEntriesByType('resource')
           .map((e) => new URL(e.name).pathname.slice(1))
           .filter((path) => /\.(js|css)$/.test(path));
         (window as unknown as { signInPath: string[] }).signInPath = onPath;
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
     });
     await openApp(page);
+    await page.waitForFunction(() => (window as unknown as { signInPath?: string[] }).signInPath !== undefined);
     const onPath = await page.evaluate(() => (window as unknown as { signInPath: string[] }).signInPath);
     const counted = new Set(signInFiles(DIST).map((f) => f.file));
     expect(onPath.length).toBeGreaterThan(0);

@@ -58,20 +58,43 @@ function aligned(points: ChartPoints): { data: uPlot.AlignedData; time: boolean 
   return { data: [x, y], time };
 }
 
-function sizeOf(plot: HTMLElement): { width: number; height: number } {
+export interface PlotSize {
+  width: number;
+  height: number;
+}
+
+export function sizeOf(plot: HTMLElement): PlotSize {
   return { width: Math.max(1, Math.floor(plot.clientWidth)), height: Math.max(1, Math.floor(plot.clientHeight)) };
 }
 
 /**
- * Draws the chart into `surface`: a title row and a plot area that fills the rest of the surface.
+ * Gives `surface` its title row (with `titleText`) and the plot area that fills the rest of it, and
+ * returns the plot area: charts drawn together lay out all their surfaces first and measure them in
+ * one go.
  */
-export function drawChart(surface: HTMLElement, first: ChartInputs): ChartHandle {
+export function layOutSurface(surface: HTMLElement, titleText: string): HTMLElement {
+  let plot = surface.querySelector<HTMLElement>(':scope > .chart-surface__plot');
+  let title = surface.querySelector<HTMLElement>(':scope > .chart-surface__title');
+  if (!plot || !title) {
+    title = document.createElement('div');
+    title.className = 'chart-surface__title';
+    plot = document.createElement('div');
+    plot.className = 'chart-surface__plot';
+    surface.replaceChildren(title, plot);
+  }
+  title.textContent = titleText;
+  return plot;
+}
+
+/**
+ * Draws the chart into `surface`: a title row and a plot area that fills the rest of the surface,
+ * at `size` when the plot area has been measured already (layOutSurface), else as it measures now.
+ */
+export function drawChart(surface: HTMLElement, first: ChartInputs, size?: PlotSize): ChartHandle {
   let inputs = first;
-  const title = document.createElement('div');
-  title.className = 'chart-surface__title';
-  const plot = document.createElement('div');
-  plot.className = 'chart-surface__plot';
-  surface.replaceChildren(title, plot);
+  const plot = layOutSurface(surface, first.title);
+  const title = surface.querySelector<HTMLElement>(':scope > .chart-surface__title')!;
+  let measured = size ?? null;
 
   let chart: uPlot | null = null;
   let timeAxis = true;
@@ -82,8 +105,11 @@ export function drawChart(surface: HTMLElement, first: ChartInputs): ChartHandle
     const { data, time } = aligned(inputs.data);
     timeAxis = time;
     const labels = () => inputs.data.time;
+    // The size measured with the charts drawn together holds for the first drawing only.
+    const dims = measured ?? sizeOf(plot);
+    measured = null;
     const opts: uPlot.Options = {
-      ...sizeOf(plot),
+      ...dims,
       legend: { show: false },
       scales: { x: { time } },
       cursor: { drag: { x: false, y: false }, y: false, points: { size: 8, fill: LINE }, bind: mouseBindings() },
@@ -125,7 +151,9 @@ export function drawChart(surface: HTMLElement, first: ChartInputs): ChartHandle
       else create();
     },
     resize() {
-      chart?.setSize(sizeOf(plot));
+      // A surface that kept its size needs no new drawing (the first report of a watched size is such).
+      const now = sizeOf(plot);
+      if (chart && (now.width !== chart.width || now.height !== chart.height)) chart.setSize(now);
     },
     destroy() {
       chart?.destroy();

@@ -7,7 +7,10 @@ import TelemetryTable from './telemetryTable.vue';
 const rows = Array.from({ length: 50 }, (_, i) => ({ GetTime: `2025-05-20 09:${String(i).padStart(2, '0')}:00`, GSPressure: 0.8, IsRun: 8, PreWarning: 0 }));
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('telemetryTable', () => {
   it('should be as wide as its columns, with the first column frozen', () => {
@@ -25,24 +28,38 @@ describe('telemetryTable', () => {
   });
 
   it('should draw the rows down to the bottom of its box first and the others a frame later', async () => {
-    // A box 200 px high over rows 40 px high: five rows and the one it cuts.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('telemetry-table') ? 200 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.tagName === 'TBODY' ? this.querySelectorAll('tr').length * 40 : 0;
-    });
+    // A box 200 px high over rows 40 px high: five rows and the one it cuts, as ResizeObserver reports
+    // them after the browser's layout (jsdom has none).
+    const height = (el: Element) => (el.tagName === 'TBODY' ? el.querySelectorAll('tr').length * 40 : el.classList.contains('telemetry-table') ? 200 : 0);
+    const layoutReads = vi.fn();
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(layoutReads);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(layoutReads);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          queueMicrotask(() => this.report([{ target, contentRect: { height: height(target) } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver));
+        }
+        disconnect() {}
+      },
+    );
     const w = mount(TelemetryTable, { props: { columns: telemetryColumns('standard', '1'), rows }, attachTo: document.body });
     expect(w.findAll('tbody tr')).toHaveLength(50);
+    await flushPromises();
 
     await w.setProps({ columns: telemetryColumns('standard', '2') });
     expect(w.findAll('th')).toHaveLength(12);
-    expect(w.findAll('tbody tr')).toHaveLength(6);
+    // The rows not yet in the new columns are hidden meanwhile.
+    const shown = () => w.findAll('tbody tr:not([hidden])');
+    expect(shown()).toHaveLength(6);
+    expect(shown()[5].findAll('td')).toHaveLength(12);
     await frame();
-    await frame();
-    await flushPromises();
+    await vi.waitFor(() => expect(shown()).toHaveLength(50));
     expect(w.findAll('tbody tr')).toHaveLength(50);
     expect(w.findAll('tbody tr')[49].findAll('td')).toHaveLength(12);
+    // The switch read no layout: the sizes came from the observer.
+    expect(layoutReads).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -53,6 +70,7 @@ describe('telemetryTable', () => {
     const box = w.find('[data-testid="telemetry-table"]').element as HTMLElement;
     box.scrollTop = 600;
     box.scrollLeft = 300;
+    box.dispatchEvent(new Event('scroll'));
     await w.setProps(props);
     expect(box.scrollTop).toBe(scrollTop);
     // The columns the user scrolled to stay in sight either way.

@@ -71,11 +71,11 @@ async function mountPage(menu: unknown = FULL_MENU) {
   return wrapper;
 }
 
-const tabs = (w: Awaited<ReturnType<typeof mountPage>>) => w.findAll('.van-tab').map((t) => t.text());
+const tabs = (w: Awaited<ReturnType<typeof mountPage>>) => w.findAll('[role="tab"]').map((t) => t.text());
 const cardNums = (w: Awaited<ReturnType<typeof mountPage>>) => w.findAll('.device-card__num').map((n) => n.text());
 
 async function clickTab(w: Awaited<ReturnType<typeof mountPage>>, name: string) {
-  const tab = w.findAll('.van-tab').find((t) => t.text() === name)!;
+  const tab = w.findAll('[role="tab"]').find((t) => t.text() === name)!;
   await tab.trigger('click');
   await flushPromises();
 }

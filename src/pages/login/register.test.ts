@@ -130,7 +130,9 @@ describe('register', () => {
     expect(types()).toEqual(['password', 'password']);
     await eyes[0].trigger('click');
     expect(types()).toEqual(['text', 'password']);
-    expect(wrapper.findAll('.eye')[0].attributes('style')).toContain('rgb(41, 121, 255)');
+    // Blue while the text is shown, grey while it is masked.
+    expect(wrapper.findAll('.eye').map((eye) => eye.classes().includes('is-shown'))).toEqual([true, false]);
+    expect(wrapper.findAll('.eye')[0].attributes('aria-label')).toBe('隐藏密码');
     await eyes[1].trigger('click');
     expect(types()).toEqual(['text', 'text']);
   });
