@@ -60,7 +60,16 @@ export async function launch() {
  * fetches the whole build to keep it, would work in the background of every figure.
  */
 export async function throttledPage(browser, rate = 4) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    // Granted as in the tests, so that no "开启预警通知" question covers the page after the sign-in.
+    permissions: ['notifications'],
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('chartsInView', () => {
-  it('should draw the charts put in view together at once, each laid out and then all measured, and leave the rest to scroll in', async () => {
+  it('should draw the charts put in the window together at once, each laid out and then all measured, and leave the rest to their observer', async () => {
     // A 768 px window: two charts in it, one just below it (within the margin), one far below, one in a hidden tab.
     const looks = [surface('a', 100), surface('b', 340), surface('c', 800), surface('d', 2000), surface('e', 0, 0)].map((el) => {
       const look = { drawn: null as unknown, later: false };
@@ -39,8 +39,8 @@ describe('chartsInView', () => {
     });
     expect(steps).toEqual([]);
     await Promise.resolve();
-    expect(steps).toEqual(['lay out a "chart a"', 'lay out b "chart b"', 'lay out c "chart c"', 'measure a', 'measure b', 'measure c']);
-    expect(looks.map((l) => (l.drawn ? 'drawn' : l.later ? 'later' : 'nothing'))).toEqual(['drawn', 'drawn', 'drawn', 'later', 'later']);
+    expect(steps).toEqual(['lay out a "chart a"', 'lay out b "chart b"', 'measure a', 'measure b']);
+    expect(looks.map((l) => (l.drawn ? 'drawn' : l.later ? 'later' : 'nothing'))).toEqual(['drawn', 'drawn', 'later', 'later', 'later']);
     expect(looks[0].drawn).toEqual({ width: 335, height: 198 });
   });
 

@@ -1,13 +1,14 @@
 /**
  * The first look at chart surfaces just put on the page: the charts mounted together (the 19 of a
- * meter's answer) are looked at together once they are all in the page, so that those already in
- * view (or within `MARGIN_PX` of it) are drawn at once, in the same task, with one layout for all
- * of them: every surface is laid out first, then measured, then drawn. The others wait for their
- * IntersectionObserver, as before, to be drawn as they scroll in.
+ * meter's answer) are looked at together once they are all in the page, so that those in the
+ * window are drawn at once, in the same task, with one layout for all of them: every surface is laid
+ * out first, then measured, then drawn. The others wait for their IntersectionObserver: those within
+ * `MARGIN_PX` of the window are drawn by its first report, a frame after the ones in view have been
+ * painted (drawing them in the same task would hold back that paint), the rest as they scroll in.
  */
 import { layOutSurface, sizeOf, type PlotSize } from './chartDrawing';
 
-/** How far outside the window a chart is still drawn at once: the margin its observer draws ahead by. */
+/** How far outside the window a chart is drawn ahead of scrolling in: its observer's margin. */
 export const MARGIN_PX = 200;
 
 interface Waiting {
@@ -29,7 +30,7 @@ function lookAll(): void {
   const shown = batch.filter((_, i) => {
     const r = rects[i];
     // A surface without a box (a hidden tab) is not in view, wherever it claims to be.
-    return r.width > 0 && r.height > 0 && r.bottom > -MARGIN_PX && r.top < window.innerHeight + MARGIN_PX;
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
   });
   const plots = shown.map((w) => layOutSurface(w.surface, w.title));
   const sizes = plots.map(sizeOf);
