@@ -47,7 +47,7 @@ async function tapToFirstCards(page, kind) {
     document.addEventListener(
       'touchstart',
       (e) => {
-        if (e.target.closest?.('.van-tab')) window.__tap = performance.now();
+        if (e.target.closest?.('[role="tab"]')) window.__tap = e.timeStamp;
       },
       { capture: true, once: true },
     );

@@ -8,8 +8,7 @@ import { mendKitAria } from './kitAria';
 import { offerSignInAgain } from './expiredSignIn';
 import { hearNoticeTaps } from './notices';
 import { followConnection } from '@/service/reachability';
-import { sendWaitingReports, startReportOutbox } from '@/service/reportOutbox';
-import { signedInAccount } from '@/service/signedInAccount';
+import { onAccountChange, signedInAccount } from '@/service/signedInAccount';
 
 /**
  * What the app starts once the sign-in screen has been drawn, in the idle time after it (this
@@ -20,8 +19,7 @@ import { signedInAccount } from '@/service/signedInAccount';
  * sign-in offers the way back (no request has been answered before the first sign-in); taps on
  * notifications are heard; the phone's connection moves the service's reachability (the line
  * "网络不可用" comes at once when it goes, the page on top loads again when it comes back); and
- * reports filed without a network go out once it is back and after each sign-in, or now if a quick
- * user has signed in already.
+ * reports filed without a network go out once it is back and after each sign-in.
  */
 export function afterStart(): void {
   hideSplash();
@@ -33,6 +31,26 @@ export function afterStart(): void {
   offerSignInAgain();
   hearNoticeTaps();
   followConnection();
-  startReportOutbox();
-  if (signedInAccount.value !== null) void sendWaitingReports();
+  if (signedInAccount.value !== null) startOutbox();
+  else {
+    const stop = onAccountChange((account) => {
+      if (account === null) return;
+      stop();
+      startOutbox();
+    });
+  }
+}
+
+/**
+ * Reports wait for a signed-in account, so the outbox's code (and the stores and uploads it sends
+ * with) loads at the first sign-in, not with the sign-in screen; it sends what waits for this one
+ * at once and follows the network and the later sign-ins from then on.
+ */
+function startOutbox(): void {
+  import('@/service/reportOutbox')
+    .then(({ startReportOutbox, sendWaitingReports }) => {
+      startReportOutbox();
+      return sendWaitingReports();
+    })
+    .catch((error: unknown) => log.error('[waiting reports not sent]', error));
 }

@@ -17,7 +17,7 @@ vi.mock('@/platform/appState', () => ({
 vi.mock('@/platform/system', () => ({ exitApp: platform.exitApp }));
 /** The kept answers' follower the navigation registers: the test hands it kept answers as they come. */
 const kept = vi.hoisted(() => ({ context: (): unknown => undefined, shown: (_at: number, _context: unknown): void => undefined }));
-vi.mock('@/service/keptAnswers', () => ({
+vi.mock('@/service/keptShown', () => ({
   onKeptAnswerShown: (context: () => unknown, listener: (at: number, context: unknown) => void) => {
     kept.context = context;
     kept.shown = listener;

@@ -19,7 +19,7 @@ import { onBackLayersChange, openBackLayer, resetBackLayers, topBackLayer } from
 import { onAppStateChange, onSystemBack } from '@/platform/appState';
 import { exitApp } from '@/platform/system';
 import { onBackOnline } from '@/service/reachability';
-import { onKeptAnswerShown } from '@/service/keptAnswers';
+import { onKeptAnswerShown } from '@/service/keptShown';
 
 /**
  * The page stack. `stack[0]` is the base page (sign-in, a tab page, or whatever a relaunch opened);

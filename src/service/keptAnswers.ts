@@ -27,6 +27,7 @@ import { log } from '@/platform/log';
 import { EXPIRED_RESULT, logFailure, request, type RequestOptions, type ServiceResponse } from './request';
 import { isNetworkFailure, noteNoAnswerYet, reachability, serviceOutOfReach } from './reachability';
 import { URI } from './uri';
+import { keptShownLater, onKeptAnswerShown } from './keptShown';
 
 export const PATIENCE_MS = 5000;
 export const PROBE_MS = 15_000;
@@ -72,22 +73,8 @@ export function stopKeeping(): void {
   probeRead = null;
 }
 
-interface Follower {
-  context: () => unknown;
-  listener: (keptAt: number, context: unknown) => void;
-}
-const followers = new Set<Follower>();
-
-/**
- * Calls `listener` whenever a kept answer is handed to a caller, with the time it was received and
- * what `context()` said when the caller sent its request (the page on top, for the navigation).
- * Returns the function that stops it.
- */
-export function onKeptAnswerShown<C>(context: () => C, listener: (keptAt: number, context: C) => void): () => void {
-  const follower: Follower = { context, listener: listener as Follower['listener'] };
-  followers.add(follower);
-  return () => followers.delete(follower);
-}
+// Who hears of a kept answer shown: service/keptShown.ts, re-exported for the pages' tests.
+export { onKeptAnswerShown };
 
 /** What a request asks, as the name its answer is kept under. */
 function nameOf(options: RequestOptions): string {
@@ -235,9 +222,9 @@ export async function keptRequest<T>(options: RequestOptions): Promise<ServiceRe
   const who = owner;
   if (who === null) return request<T>(options);
   const name = nameOf(options);
-  const contexts = [...followers].map((follower) => ({ follower, context: follower.context() }));
+  const tellShown = keptShownLater();
   const show = (kept: Kept<T>): ServiceResponse<T> => {
-    for (const { follower, context } of contexts) follower.listener(kept.at, context);
+    tellShown(kept.at);
     return kept.answer;
   };
 
