@@ -2,7 +2,7 @@
 // 526 per quantity), on a 375-wide phone under
 // 4× CPU throttling: the time from the answer in hand until every chart in view is painted, through
 // the app's path (the records view's single-pass split and the chart component, which draws a chart
-// as it scrolls into view), next to plain uPlot and ECharts drawing the same charts from the same
+// as it scrolls into view; its 19 charts on the page, empty, before the answer, as on the records tab), next to plain uPlot and ECharts drawing the same charts from the same
 // data in the same run. Once with the phone's window (the charts a user sees), once with a window
 // tall enough for all 19. Then the JavaScript heap the app's charts hold while drawn and after the
 // page lets them go, beside the heap of the page with the answer alone.

@@ -58,11 +58,12 @@ const boxStyle = () => {
 
 // ---- ours: the records view's path ----------------------------------------------------------------
 
-const series = shallowRef<ChartPoints[] | null>(null);
+// As on the meter's records tab: the 19 charts are on the page, empty, before the answer comes.
+const series = shallowRef<ChartPoints[]>(splitMeterReadings([]));
 if (mode === 'ours') {
   createApp({
     render: () =>
-      series.value ? METER_CHARTS.map((c, i) => h(Charts, { key: c.Id, Id: c.Id, title: c.title, name: c.name, Source: c.Source, data: series.value![i] })) : null,
+      METER_CHARTS.map((c, i) => h(Charts, { key: c.Id, Id: c.Id, title: c.title, name: c.name, Source: c.Source, data: series.value[i] })),
   }).mount(root);
 }
 
@@ -161,7 +162,7 @@ async function runEcharts(): Promise<number> {
 }
 
 async function clear(): Promise<void> {
-  if (mode === 'ours') series.value = null;
+  if (mode === 'ours') series.value = splitMeterReadings([]);
   for (const p of plots) p.destroy();
   plots = [];
   if (mode !== 'ours') root.replaceChildren();
