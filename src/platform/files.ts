@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { base64ToBytes } from '@/utils/base64';
 
 /**
  * Saved files: exports kept in the app's persistent storage and opened in the system's viewer.
@@ -113,8 +114,7 @@ const webFiles: FilesApi = {
 };
 
 function base64Blob(base64: string, mimeType: string): Blob {
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  return new Blob([bytes], { type: mimeType });
+  return new Blob([base64ToBytes(base64)], { type: mimeType });
 }
 
 export const files: FilesApi = Capacitor.isNativePlatform() ? nativeFiles : webFiles;

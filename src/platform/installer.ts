@@ -6,6 +6,7 @@ import type { InstallFailure } from '@/utils/appUpdate';
 import { compareVersions, PACKAGE_MANIFEST, readPackageManifest, type PackageManifest } from '@/shared/packageManifest';
 import { verifyPackage } from './packageSignature';
 import { lastGoodResources } from './system';
+import { bytesToBase64 } from '@/utils/base64';
 
 /**
  * Installing a downloaded resource package, and restarting onto it.
@@ -97,13 +98,6 @@ export function checkManifest(files: Map<string, Uint8Array>, expected: PackageE
     throw new InstallError('version', new Error(`a package of ${manifest.version}, not the offered ${expected.version}`));
   }
   return manifest;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(binary);
 }
 
 function folderName(version: string): string {

@@ -1,5 +1,6 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { openBytes, sealBytes, type SealedBytes } from './secureWeb';
+import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 
 /**
  * Records the phone keeps for one account, such as what a form holds while the user types: in
@@ -29,22 +30,9 @@ interface SealedRecord {
 /** How a Blob inside a record (a signature drawn offline) stands in the sealed text. */
 const BLOB_MARK = '\u0000blob';
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 /** The record as plain data JSON can carry: its Blobs read into texts first. */
 async function plain(value: unknown): Promise<unknown> {
-  if (value instanceof Blob) return { [BLOB_MARK]: toBase64(new Uint8Array(await value.arrayBuffer())), type: value.type };
+  if (value instanceof Blob) return { [BLOB_MARK]: bytesToBase64(new Uint8Array(await value.arrayBuffer())), type: value.type };
   if (Array.isArray(value)) return Promise.all(value.map(plain));
   if (value !== null && typeof value === 'object') {
     const entries = await Promise.all(Object.entries(value).map(async ([key, item]) => [key, await plain(item)] as const));
@@ -56,7 +44,7 @@ async function plain(value: unknown): Promise<unknown> {
 function revive(_key: string, value: unknown): unknown {
   if (value !== null && typeof value === 'object' && BLOB_MARK in value) {
     const { [BLOB_MARK]: data, type } = value as Record<string, string>;
-    return new Blob([fromBase64(data)], { type });
+    return new Blob([base64ToBytes(data)], { type });
   }
   return value;
 }

@@ -4,14 +4,12 @@
  * is built into the app. WebCrypto verifies it in every browser and every WebView the app runs in
  * (Ed25519 would be smaller, but Android WebViews before Chromium 137 lack it).
  */
+import { base64ToBytes } from '@/utils/base64';
 
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {
   const clean = text.trim();
   if (clean === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean)) return null;
-  const binary = atob(clean);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(clean);
 }
 
 /**

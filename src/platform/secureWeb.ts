@@ -3,6 +3,7 @@
  * generates as non-extractable and that lives only in IndexedDB, so localStorage holds ciphertext and
  * nothing in storage can be read back as clear text without this origin's key object.
  */
+import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 
 const DB_NAME = 'lt-secure';
 const STORE = 'keys';
@@ -47,25 +48,12 @@ function getKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 export async function seal(value: string): Promise<string> {
   const key = await getKey();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = new TextEncoder().encode(value);
   const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data));
-  return `${toBase64(iv)}.${toBase64(cipher)}`;
+  return `${bytesToBase64(iv)}.${bytesToBase64(cipher)}`;
 }
 
 /** A text sealed for a store that keeps bytes as they are (IndexedDB): no base64 on the way in or out. */
@@ -97,7 +85,7 @@ export async function open(sealed: string): Promise<string | null> {
   if (!ivText || !cipherText) return null;
   try {
     const key = await getKey();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, key, fromBase64(cipherText));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(ivText) }, key, base64ToBytes(cipherText));
     return new TextDecoder().decode(plain);
   } catch {
     // Sealed under a key this browser no longer has (site data partly cleared): treat as absent.
