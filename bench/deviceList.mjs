@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app.ts';
-import { fingerScroll, median, root, throttledPage } from './lib.mjs';
+import { fingerScroll, median, root, signedInOnDeviceList, tapKindTab, TOP } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Finger runs over each list, and over each static floor. */
@@ -81,7 +81,6 @@ function standin(ctx) {
   });
 }
 
-const TOP = '.page-layer.is-top';
 const top = (page) => page.locator(TOP);
 
 /**
@@ -95,17 +94,7 @@ const FLOOR_LAYOUT = () => {
 /** A phone page signed in as LTadmin, on the device list. */
 async function signedIn(ctx) {
   const { url } = await standin(ctx);
-  const browser = await ctx.launch();
-  const { page, cdp, context } = await throttledPage(browser, 1);
-  await page.goto(url);
-  await page.fill('#login-user', 'LTadmin');
-  await page.fill('#login-password', PASSWORD);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await top(page).locator('.device-card').first().waitFor();
-  // A page just shown takes no taps for a moment (the shield against a double tap's second half).
-  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
-  return { url, page, cdp, context };
+  return { url, ...(await signedInOnDeviceList(await ctx.launch(), url, PASSWORD)) };
 }
 
 /** The styles of the app's page and one row's markup, for the static floors. */
@@ -138,30 +127,6 @@ async function loadUntil(page, count) {
   }
 }
 
-/** Taps a kind tab and resolves with the milliseconds until a frame shows its first card. */
-async function tapToFirstPage(page, kind) {
-  const tab = top(page).locator('.device-list__tabs').getByRole('tab', { name: kind, exact: true });
-  const box = await tab.boundingBox();
-  await page.evaluate((k) => {
-    window.__tap = undefined;
-    window.__drawn = undefined;
-    const start = (e) => {
-      if (e.target.closest?.('[role="tab"]')) window.__tap = e.timeStamp;
-    };
-    document.addEventListener('touchstart', start, { capture: true, once: true });
-    const poll = () => {
-      if (document.querySelector(`.page-layer.is-top .device-card[data-kind="${k}"]`)) {
-        // The frame that paints the cards: the next animation frame after they are in the page.
-        requestAnimationFrame(() => (window.__drawn = performance.now()));
-      } else requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
-  }, kind);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__drawn !== undefined && window.__tap !== undefined, null, { timeout: 60000 });
-  return page.evaluate(() => window.__drawn - window.__tap);
-}
-
 const tabTap = {
   name: 'kind tab tap',
   figures: ['kind tab tap → first page of cards (4× CPU)'],
@@ -174,8 +139,8 @@ const tabTap = {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times = [];
     for (let i = 0; i < RUNS; i++) {
-      await tapToFirstPage(page, '电表');
-      times.push(await tapToFirstPage(page, '空压机'));
+      await tapKindTab(page, '电表');
+      times.push(await tapKindTab(page, '空压机'));
     }
     if (!listRequest) throw new Error('the app sent no air compressor list request');
     const { head, card } = await appLook(page);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { buildServer } from '../server/src/app.ts';
 import { quiet } from '../tests/e2e/quiet.ts';
-import { median, root, throttledPage } from './lib.mjs';
+import { median, root, signedInOnDeviceList, tapKindTab, TOP } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PASSWORD = 'bench-Pass-1';
@@ -35,38 +35,12 @@ function standin(ctx) {
   });
 }
 
-const top = (page) => page.locator('.page-layer.is-top');
-
-/** Taps a kind tab and resolves with the milliseconds until a frame shows its first card. */
-async function tapToFirstCards(page, kind) {
-  const tab = top(page).locator('.device-list__tabs').getByRole('tab', { name: kind, exact: true });
-  const box = await tab.boundingBox();
-  await page.evaluate((k) => {
-    window.__tap = undefined;
-    window.__drawn = undefined;
-    document.addEventListener(
-      'touchstart',
-      (e) => {
-        if (e.target.closest?.('[role="tab"]')) window.__tap = e.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-    const poll = () => {
-      if (window.__tap !== undefined && document.querySelector(`.page-layer.is-top .device-card[data-kind="${k}"]`)) {
-        requestAnimationFrame(() => (window.__drawn = performance.now()));
-      } else requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
-  }, kind);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60000 });
-  return page.evaluate(() => window.__drawn - window.__tap);
-}
+const top = (page) => page.locator(TOP);
 
 /** One timed tap on "空压机" after an untimed one on "电表", both lists kept before. */
 async function timedTap(page, { kept }) {
-  await tapToFirstCards(page, '电表');
-  const ms = await tapToFirstCards(page, '空压机');
+  await tapKindTab(page, '电表');
+  const ms = await tapKindTab(page, '空压机');
   const line = (await top(page).getByTestId('network-line').allTextContents())[0] ?? '';
   if (kept && !KEPT_LINE.test(line)) throw new Error(`the list drawn offline was not the kept one (line: "${line}")`);
   if (!kept && line !== '') throw new Error(`the list drawn online says "${line}"`);
@@ -76,18 +50,9 @@ async function timedTap(page, { kept }) {
 /** A throttled phone page signed in as LTadmin, on the device list, with both kinds' lists kept. */
 async function signedIn(ctx) {
   const { url } = await standin(ctx);
-  const browser = await ctx.launch();
-  const { page, cdp, context } = await throttledPage(browser, 1);
-  await page.goto(url);
-  await page.fill('#login-user', 'LTadmin');
-  await page.fill('#login-password', PASSWORD);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await top(page).locator('.device-card').first().waitFor();
-  // Just after a page change a shield takes the second tap of a double tap: let it go first.
-  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
-  await tapToFirstCards(page, '电表');
-  await tapToFirstCards(page, '空压机');
+  const { page, cdp, context } = await signedInOnDeviceList(await ctx.launch(), url, PASSWORD);
+  await tapKindTab(page, '电表');
+  await tapKindTab(page, '空压机');
   await quiet(page, 6);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, context };
@@ -145,7 +110,7 @@ const serviceSilent = {
       const held = [];
       for (const path of LIST_PATHS) await page.route(path, (route) => void held.push(route));
       // The first silent tap finds the service out of reach (it waits its patience, untimed).
-      await tapToFirstCards(page, '电表');
+      await tapKindTab(page, '电表');
       await top(page).getByTestId('network-line').waitFor();
       return async () => {
         for (const path of LIST_PATHS) await page.unroute(path);

@@ -250,3 +250,53 @@ export async function fingerScroll(page, cdp, selector, distance) {
   const seconds = gaps.reduce((s, g) => s + g, 0) / 1000;
   return { fps: gaps.length / seconds, p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0, moved, finger, frames: gaps.length };
 }
+
+/** The page on top of the app's page stack. */
+export const TOP = '.page-layer.is-top';
+
+/**
+ * A phone page (`throttledPage` at 1×: the caller throttles what it measures) signed in at `url` as
+ * LTadmin with `password`, on the device list with its first cards drawn and the tap shield gone (a
+ * page just shown takes no taps for a moment: the shield against a double tap's second half).
+ */
+export async function signedInOnDeviceList(browser, url, password) {
+  const { page, cdp, context } = await throttledPage(browser, 1);
+  await page.goto(url);
+  await page.fill('#login-user', 'LTadmin');
+  await page.fill('#login-password', password);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator(TOP).locator('.device-card').first().waitFor();
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
+  return { page, cdp, context };
+}
+
+/**
+ * Taps the device list's kind tab `kind` with a finger and resolves with the milliseconds from the
+ * touch's own time stamp until the frame that paints the first card of that kind.
+ */
+export async function tapKindTab(page, kind) {
+  const tab = page.locator(TOP).locator('.device-list__tabs').getByRole('tab', { name: kind, exact: true });
+  const box = await tab.boundingBox();
+  await page.evaluate(
+    ({ k, top }) => {
+      window.__tap = undefined;
+      window.__drawn = undefined;
+      const start = (e) => {
+        if (e.target.closest?.('[role="tab"]')) window.__tap = e.timeStamp;
+      };
+      document.addEventListener('touchstart', start, { capture: true, once: true });
+      const poll = () => {
+        if (window.__tap !== undefined && document.querySelector(`${top} .device-card[data-kind="${k}"]`)) {
+          // The frame that paints the cards: the next animation frame after they are in the page.
+          requestAnimationFrame(() => (window.__drawn = performance.now()));
+        } else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    },
+    { k: kind, top: TOP },
+  );
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => window.__drawn !== undefined && window.__tap !== undefined, null, { timeout: 60000 });
+  return page.evaluate(() => window.__drawn - window.__tap);
+}
